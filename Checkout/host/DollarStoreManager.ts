@@ -267,7 +267,9 @@ export class DollarStoreManager extends BaseClass {
   private takeOrdered(selected: readonly OrderSelectionLine[]): void {
     for (const line of selected) {
       let left = line.count;
-      for (const entry of this.cart.filter((e) => e.nodeRecord().product_packages_id === line.product_packages_id)) {
+      for (const entry of this.cart.filter(
+        (e) => e.nodeRecord().product_packages_id === line.product_packages_id,
+      )) {
         if (left <= 0) break;
         const taken = Math.min(left, entry.count());
         left -= taken;
@@ -308,6 +310,7 @@ export class DollarStoreManager extends BaseClass {
   private async persist(productOfferingId: string, count: number): Promise<void> {
     try {
       await this.__rest.post(`${this.root()}/cart`, { product_offering_id: productOfferingId, count });
+      this.trigger('persistent_cart_saved', productOfferingId, count);
     } catch (error) {
       console.error('The cart could not be saved on the platform:', error);
       this.trigger('persistent_cart_failed', productOfferingId, error);

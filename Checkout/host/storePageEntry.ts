@@ -5,6 +5,7 @@
 import { NodeModel } from '../../app/common/rest/RestModels';
 import type { Dictionary } from '../../app/common/services/StringManager';
 import { ManualTimer } from '../../app/common/services/Timer';
+import { money } from '../src/cart/checkoutTotals';
 import dictionary from '../src/i18n/en.json';
 import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
@@ -82,6 +83,10 @@ function renderStore(): void {
       const button = element('button', 'btn btn-primary store-tile-add', strings.get('store.add_to_cart'));
       button.addEventListener('click', () => choose(product));
       tile.appendChild(button);
+      // Beside the button, what became of the buyer's last add: the platform's word, not the page's.
+      const status = element('p', 'store-tile-status');
+      status.setAttribute('role', 'status');
+      tile.appendChild(status);
       tiles.appendChild(tile);
     }
     section.appendChild(tiles);
@@ -107,7 +112,11 @@ function renderCart(): HTMLElement {
     cart.appendChild(row);
   }
   cart.appendChild(
-    element('div', 'store-cart-total', kit.formatNumber.addComma(store.getCartTotal().toFixed(2))),
+    element(
+      'div',
+      'store-cart-total',
+      `${strings.get('store.checkout_total')}: ${money(store.getCartTotal())}`,
+    ),
   );
   if (store.cart.length > 0) {
     const checkout = element(
@@ -136,6 +145,18 @@ store.on('update_cart_total_price empty_multi_cart', () => {
   const cart = root.querySelector('.store-cart');
   if (view === 'store' && cart) cart.replaceWith(renderCart());
   else rerender();
+});
+
+/** The status line beside the Add to cart button of an offer's tile, when the tile is drawn. */
+function tileStatus(offeringId: string): HTMLElement | null {
+  return root.querySelector<HTMLElement>(
+    `.store-tile[data-offering="${CSS.escape(offeringId)}"] .store-tile-status`,
+  );
+}
+
+store.on('persistent_cart_saved', (offeringId: string, count: number) => {
+  const status = tileStatus(offeringId);
+  if (status) status.textContent = count > 0 ? strings.get('store.added_to_cart') : '';
 });
 
 kit.useIconAddresses(
@@ -179,7 +200,8 @@ function paymentChannels(): kit.PaymentChannel[] {
             id: 'saved_card',
             payment_method: 'vantiv',
             channel_key: 'saved_card',
-            display_name: `${cards[0]!.card_type} •••• ${cards[0]!.last_four_digits}`,
+            // The card type's name, as the review step and the purchase result show it.
+            display_name: `${strings.get(`card_type_${kit.cardTypeName(cards[0]!.card_type)}`)} •••• ${cards[0]!.last_four_digits}`,
             payout: 1,
           },
           {

@@ -20,6 +20,7 @@ import {
 import { iconAddresses, storeIconRoutes } from './storeIcons';
 import { channelPrice, money, type Pricing, priceOrder } from './storeOrders';
 import { type PaymentStandIns, paymentStandInRoutes, STAND_IN_WALLET_PAGE } from './storePaymentStandIns';
+import { hasStorePicture, storePictureAddress, storePictureRoutes } from './storePictures';
 
 /** Where the store's REST resources live. */
 export const STORE_ROOT = '/store';
@@ -177,6 +178,8 @@ function offer(
     available: true,
     giftable: category !== 'vip',
     ...more,
+    // The demo's credits and Trelk packages show their picture; the others their icon.
+    ...(hasStorePicture(code) ? { node: { img160x160: storePictureAddress(code), ...more.node } } : {}),
   };
 }
 
@@ -620,6 +623,7 @@ export class StoreFixtures {
       { method: 'GET', path: '/kelmo/store/cart', handler: personPage((ctx) => this.#page(ctx, 'cart')) },
       { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
       ...storeIconRoutes,
+      ...storePictureRoutes,
       ...STORE_HELP_PAGES.map(
         (name): Route => ({
           method: 'GET',

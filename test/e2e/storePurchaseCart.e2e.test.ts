@@ -113,7 +113,7 @@ describe('a purchase takes what it bought out of the cart', () => {
     expect(await cartRows()).toBe(0);
     expect(await run.page.locator('.store-cart-checkout').count()).toBe(0);
     expect(await run.page.textContent('.store-cart-empty')).toBe('Your cart is empty.');
-    expect(await run.page.textContent('.store-cart-total')).toBe('0.00');
+    expect(await run.page.textContent('.store-cart-total')).toBe('Total: $0.00');
     expect(store().orders.length).toBe(orders);
     expect(store().cartOf(BUYER_CID).size).toBe(0);
   });
@@ -133,6 +133,8 @@ describe('a purchase takes what it bought out of the cart', () => {
     });
     await checkoutWith('offering-301');
     await choose('saved_card');
+    // Named as the review and the result name it, not by the processor's type code.
+    expect(await run.page.textContent(row('saved_card'))).toContain('Visa •••• 1111');
     await run.page.click(`${STEP} button.checkout`);
     await expect.poll(() => run.page.locator('.multicart-review').textContent()).toContain('1111');
     await run.page.click('.multicart-review .buy-now');
