@@ -62,12 +62,14 @@ describe('the store manager', () => {
   });
 
   it('shows the rule a tile breaks instead of filling the cart', async () => {
+    run.platform.state.store.cartOf(BUYER_CID).clear();
     await run.open();
     await run.page.click(`.store-tile[data-offering="${offering(104)}"] .store-tile-add`);
     await expect
       .poll(() => run.page.locator('.alert-dialog-pilco .id-body-contents').textContent())
       .toBe('This product is not offered in your region.');
-    expect(await run.page.evaluate(() => window.storeHarness.getCartCollection().length)).toBe(1);
+    expect(await run.page.evaluate(() => window.storeHarness.getCartCollection().length)).toBe(0);
+    expect(run.platform.state.store.cartOf(BUYER_CID).size).toBe(0);
   });
 
   it('keeps the cart in step with the four events and with the platform across page loads', async () => {
