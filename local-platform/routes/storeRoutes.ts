@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
 import { sendBundleFile } from '../bundleFiles';
@@ -12,6 +12,7 @@ import { readSessionId } from '../sessionCookie';
 import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { requireSignedIn } from './loginRoutes';
+import { RequestTokenKey } from './requestTokens';
 import {
   ACCOUNT_NUMBER_FAILURE_CODES,
   CardFrameStandIn,
@@ -231,7 +232,7 @@ export class StoreFixtures {
   readonly minors = new Set<number>();
   /** The categories the store page lists; tests add others. */
   readonly categories: string[] = [...STORE_CATEGORIES];
-  readonly #secret = randomBytes(32);
+  readonly #tokenKey = new RequestTokenKey();
   #nextOrder = 1;
   /** Keys with which the next order is refused (a blocked account, say); used once. */
   refuseNextOrder: string[] | undefined;
@@ -297,16 +298,12 @@ export class StoreFixtures {
 
   /** The write token of a session: the store page carries it, a page of another site cannot. */
   tokenFor(sessionId: string): string {
-    return createHmac('sha256', this.#secret).update(`store\0${sessionId}`).digest('base64url');
+    return this.#tokenKey.token(`store\0${sessionId}`);
   }
 
   #writer(ctx: RouteContext): PlatformUser {
     const user = requireSignedIn(ctx);
-    const sent = Buffer.from(String(ctx.req.headers['x-quvo-sauce'] ?? ''));
-    const expected = Buffer.from(this.tokenFor(readSessionId(ctx.req) ?? ''));
-    if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) {
-      throw new PlatformError(403, 'badToken', 'The request token is missing or wrong.', 'AuthError');
-    }
+    this.#tokenKey.check(`store\0${readSessionId(ctx.req) ?? ''}`, ctx.req.headers['x-quvo-sauce']);
     return user;
   }
 
@@ -530,7 +527,7 @@ export class StoreFixtures {
 
   /** The payment services' stand-in pages over these orders and wallets. */
   readonly payments: PaymentStandIns = paymentStandInRoutes({
-    secret: this.#secret,
+    tokenKey: this.#tokenKey,
     order: (id) => this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${id}`),
     wallet: (cid) => this.wallet(cid),
     ageVerified: (cid, outcome) => this.ageVerifications.push({ cid, outcome }),
@@ -788,6 +785,7 @@ export class StoreFixtures {
       ageVerified: setPart(this.ageVerified),
       minors: setPart(this.minors),
       savedCards: mapPart(this.savedCards),
+      requestTokenKey: this.#tokenKey.persisted(),
       nextOrder: valuePart(
         () => this.#nextOrder,
         (n) => {
