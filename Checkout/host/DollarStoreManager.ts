@@ -71,6 +71,8 @@ export class DollarStoreManager extends BaseClass {
   /** Every offer read so far, by offering id, so the persistent cart can be matched to offers. */
   private readonly known = new Map<string, OfferedProduct>();
   private loading = true;
+  /** Offers whose last cart write the platform did not take, with the count the buyer wanted. */
+  private readonly unsaved = new Map<string, number>();
   private twoFactor = false;
   private wallet: WalletRecord | undefined;
   private subscriptionTier = 0;
@@ -284,7 +286,12 @@ export class DollarStoreManager extends BaseClass {
   private selectItem(product: OfferedProduct): void {
     const id = product.offeringId();
     this.known.set(id, product);
-    if (this.cart.some((e) => e.offeringId() === id)) return;
+    const inCart = this.cart.find((e) => e.offeringId() === id);
+    if (inCart) {
+      // Chosen again after the platform refused it: the add is tried again, not taken as done.
+      if (this.unsaved.has(id)) void this.persist(id, inCart.count());
+      return;
+    }
     this.cart.add(CartEntry.of(product, 1));
     void this.persist(id, 1);
     this.trigger('update_cart_total_price');
@@ -306,14 +313,25 @@ export class DollarStoreManager extends BaseClass {
     this.trigger('update_cart_total_price');
   }
 
-  /** Keeps the platform's persistent cart in step; a failed write is reported, the cart stays. */
+  /**
+   * Keeps the platform's persistent cart in step and tells how each write ended:
+   * "persistent_cart_saved" (offering id, count) or "persistent_cart_failed" (offering id, error).
+   * A refused write leaves the page's entry in place, marked as not saved until a write of it goes through.
+   */
   private async persist(productOfferingId: string, count: number): Promise<void> {
     try {
       await this.__rest.post(`${this.root()}/cart`, { product_offering_id: productOfferingId, count });
+      this.unsaved.delete(productOfferingId);
       this.trigger('persistent_cart_saved', productOfferingId, count);
     } catch (error) {
       console.error('The cart could not be saved on the platform:', error);
+      this.unsaved.set(productOfferingId, count);
       this.trigger('persistent_cart_failed', productOfferingId, error);
     }
+  }
+
+  /** Whether the platform refused the last cart write of the offer. */
+  isUnsaved(productOfferingId: string): boolean {
+    return this.unsaved.has(productOfferingId);
   }
 }

@@ -35,6 +35,13 @@ const { strings, dollarStoreManager: store, dialogManager } = host;
 const view = meta('quvo-store-view') === 'cart' ? 'cart' : 'store';
 const root = document.getElementById('store-root')!;
 let offered: OfferedProduct[] = [];
+/** Why the platform refused the last cart write of an offer, by offering id. */
+const refusedCartWrites = new Map<string, string>();
+
+/** The platform's words for a write it refused, or the failure's own. */
+function failureWords(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
 
 function element(tag: string, className: string, text?: string): HTMLElement {
   const el = document.createElement(tag);
@@ -106,6 +113,16 @@ function renderCart(): HTMLElement {
     row.dataset.offering = entry.offeringId();
     row.appendChild(element('span', 'store-cart-name', entry.nodeRecord().name));
     row.appendChild(element('span', 'store-cart-count', String(entry.count())));
+    // The page holds the row, the platform does not: the buyer sees that it is not saved, and why.
+    const refused = store.isUnsaved(entry.offeringId())
+      ? refusedCartWrites.get(entry.offeringId())
+      : undefined;
+    if (refused !== undefined) {
+      row.classList.add('not-saved');
+      row.appendChild(
+        element('span', 'store-cart-unsaved', strings.get('store.cart_row_unsaved', { reason: refused })),
+      );
+    }
     const remove = element('button', 'btn btn-secondary store-cart-remove', strings.get('store.remove'));
     remove.addEventListener('click', () => store.trigger('update_persistent_cart', entry.productModel, 0));
     row.appendChild(remove);
@@ -141,11 +158,7 @@ function rerender(): void {
 }
 
 // A cart change redraws the cart alone: the tiles keep their selection and counters.
-store.on('update_cart_total_price empty_multi_cart', () => {
-  const cart = root.querySelector('.store-cart');
-  if (view === 'store' && cart) cart.replaceWith(renderCart());
-  else rerender();
-});
+store.on('update_cart_total_price empty_multi_cart', () => redrawCart());
 
 /** The status line beside the Add to cart button of an offer's tile, when the tile is drawn. */
 function tileStatus(offeringId: string): HTMLElement | null {
@@ -154,9 +167,44 @@ function tileStatus(offeringId: string): HTMLElement | null {
   );
 }
 
+function redrawCart(): void {
+  const cart = root.querySelector('.store-cart');
+  if (view === 'store' && cart) cart.replaceWith(renderCart());
+  else rerender();
+}
+
 store.on('persistent_cart_saved', (offeringId: string, count: number) => {
   const status = tileStatus(offeringId);
-  if (status) status.textContent = count > 0 ? strings.get('store.added_to_cart') : '';
+  if (status) {
+    status.classList.remove('is-refused');
+    status.textContent = count > 0 ? strings.get('store.added_to_cart') : '';
+  }
+  if (refusedCartWrites.delete(offeringId)) redrawCart();
+});
+
+store.on('persistent_cart_failed', (offeringId: string, error: unknown) => {
+  const reason = failureWords(error);
+  refusedCartWrites.set(offeringId, reason);
+  const status = tileStatus(offeringId);
+  if (status) {
+    status.classList.add('is-refused');
+    status.textContent = strings.get('store.add_refused', { reason });
+  }
+  redrawCart();
+});
+
+// A preference the platform did not take (the Trelk terms ticked, say) is told in the page's banner.
+const notices = element('div', 'store-write-problems');
+notices.setAttribute('role', 'alert');
+root.before(notices);
+host.prefsManager.on('preference_failed', (_key: string, error: unknown) => {
+  notices.replaceChildren(
+    element(
+      'p',
+      'store-write-problem',
+      strings.get('store.preference_unsaved', { reason: failureWords(error) }),
+    ),
+  );
 });
 
 kit.useIconAddresses(

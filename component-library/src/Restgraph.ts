@@ -184,7 +184,9 @@ export class Restgraph {
   async write<T>(key: string, what: string, send: () => T | Promise<T>): Promise<T> {
     try {
       const done = await send();
-      this.#writeProblems.update((list) => (list.some((p) => p.key === key) ? list.filter((p) => p.key !== key) : list));
+      this.#writeProblems.update((list) =>
+        list.some((p) => p.key === key) ? list.filter((p) => p.key !== key) : list,
+      );
       return done;
     } catch (err) {
       const problem = { key, what, message: writeFailureMessage(err) };

@@ -238,6 +238,8 @@ export class StoreFixtures {
   refuseNextOrder: string[] | undefined;
   /** The next order creation fails with this HTTP status; used once. */
   failNextOrder: number | undefined;
+  /** The next cart write fails with this HTTP status; used once. */
+  failNextCartWrite: number | undefined;
   /** While set, order creations wait for it before answering. */
   holdOrders: Promise<void> | undefined;
   /** The store's core offerings of gift purchases: who buys, who receives. */
@@ -720,6 +722,10 @@ export class StoreFixtures {
         handler: async (ctx) => {
           const user = this.#writer(ctx);
           const { product_offering_id, count } = await readJsonObject(ctx.req, 16 * 1024);
+          const failure = this.failNextCartWrite;
+          this.failNextCartWrite = undefined;
+          if (failure)
+            throw new PlatformError(failure, 'cartFailed', 'The cart could not be changed just now.');
           const found = this.#offerById(product_offering_id);
           const n = Math.floor(Number(count));
           if (!Number.isFinite(n) || n < 0 || n > 99) {
