@@ -85,8 +85,15 @@ describe('pages left open across a restart of the platform', () => {
   });
 });
 
+interface Refusal {
+  status: number;
+  refuse(): unknown;
+  allow(): unknown;
+  message(): string;
+}
+
 describe('a write the platform refuses', () => {
-  it.each([
+  it.each<Refusal>([
     {
       status: 403,
       refuse: () => platform.state.adminKit.admins.delete(username),
