@@ -31,7 +31,11 @@ function start(port = 0): Promise<LocalPlatform> {
 }
 
 const requirement = () =>
-  (platform.state.challenges.kit.nodes.get(template)?.data.requirements as Array<{ description: string }>)[0];
+  (
+    platform.state.challenges.kit.nodes.get(template)?.data.requirements as
+      | Array<{ description: string }>
+      | undefined
+  )?.[0];
 const banner = () => admin.locator('.admin-write-problems');
 
 async function openTemplate(): Promise<void> {
@@ -59,7 +63,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await platform?.stop();
-  rmSync(folder, { recursive: true, force: true });
+  rmSync(folder, { recursive: true });
 });
 
 describe('pages left open across a restart of the platform', () => {
