@@ -315,7 +315,7 @@ export class DollarStoreManager extends BaseClass {
 
   /**
    * Keeps the platform's persistent cart in step and tells how each write ended:
-   * "persistent_cart_saved" (offering id, count) or "persistent_cart_failed" (offering id, error).
+   * "persistent_cart_saved" (offering id, count) or "persistent_cart_failed" (offering id, error, count).
    * A refused write leaves the page's entry in place, marked as not saved until a write of it goes through.
    */
   private async persist(productOfferingId: string, count: number): Promise<void> {
@@ -326,7 +326,7 @@ export class DollarStoreManager extends BaseClass {
     } catch (error) {
       console.error('The cart could not be saved on the platform:', error);
       this.unsaved.set(productOfferingId, count);
-      this.trigger('persistent_cart_failed', productOfferingId, error);
+      this.trigger('persistent_cart_failed', productOfferingId, error, count);
     }
   }
 

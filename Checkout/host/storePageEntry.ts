@@ -182,8 +182,20 @@ store.on('persistent_cart_saved', (offeringId: string, count: number) => {
   if (refusedCartWrites.delete(offeringId)) redrawCart();
 });
 
-store.on('persistent_cart_failed', (offeringId: string, error: unknown) => {
+// Writes that nothing on the page stands for (a removal, a preference) are told in its banner.
+const notices = element('div', 'store-write-problems');
+notices.setAttribute('role', 'alert');
+root.before(notices);
+function showNotice(text: string): void {
+  notices.replaceChildren(element('p', 'store-write-problem', text));
+}
+
+store.on('persistent_cart_failed', (offeringId: string, error: unknown, count: number) => {
   const reason = failureWords(error);
+  if (count === 0) {
+    showNotice(strings.get('store.cart_change_unsaved', { reason }));
+    return;
+  }
   refusedCartWrites.set(offeringId, reason);
   const status = tileStatus(offeringId);
   if (status) {
@@ -193,19 +205,9 @@ store.on('persistent_cart_failed', (offeringId: string, error: unknown) => {
   redrawCart();
 });
 
-// A preference the platform did not take (the Trelk terms ticked, say) is told in the page's banner.
-const notices = element('div', 'store-write-problems');
-notices.setAttribute('role', 'alert');
-root.before(notices);
-host.prefsManager.on('preference_failed', (_key: string, error: unknown) => {
-  notices.replaceChildren(
-    element(
-      'p',
-      'store-write-problem',
-      strings.get('store.preference_unsaved', { reason: failureWords(error) }),
-    ),
-  );
-});
+host.prefsManager.on('preference_failed', (_key: string, error: unknown) =>
+  showNotice(strings.get('store.preference_unsaved', { reason: failureWords(error) })),
+);
 
 kit.useIconAddresses(
   JSON.parse(document.getElementById('store-icon-urls')?.textContent || '{}') as Record<string, unknown>,

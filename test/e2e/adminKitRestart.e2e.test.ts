@@ -154,5 +154,13 @@ describe('a write the platform refuses', () => {
     await expect.poll(() => shop.textContent(`${tile} .store-tile-status`)).toBe('Added to your cart.');
     expect(await shop.locator(`${row}.not-saved`).count()).toBe(0);
     expect(platform.state.store.cartOf(DEMO_CREATOR_CID).get('offering-102')).toBe(1);
+
+    // A removal the platform refuses has no row left to mark: the page's banner says it.
+    platform.state.store.failNextCartWrite = 500;
+    await shop.click(`${row} .store-cart-remove`);
+    await expect
+      .poll(() => shop.textContent('.store-write-problems'))
+      .toBe('Your cart change was not saved: The cart could not be changed just now.');
+    expect(platform.state.store.cartOf(DEMO_CREATOR_CID).get('offering-102')).toBe(1);
   });
 });
