@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../local-platform/sessionCookie';
 import {
   DEMO_CREATOR_CID,
@@ -24,6 +24,7 @@ let admin: Page;
 let shop: Page;
 let template: string;
 let username: string;
+const pageErrors: string[] = [];
 
 /** The platform on the test's data folder; `port` keeps the address the open pages use. */
 function start(port = 0): Promise<LocalPlatform> {
@@ -59,6 +60,11 @@ beforeAll(async () => {
   context = await browser.newContext({ viewport: { width: 1000, height: 700 } });
   await context.addCookies([{ name: SESSION_COOKIE, value: sessionId, url: platform.url }]);
   [admin, shop] = [await context.newPage(), await context.newPage()];
+  for (const page of [admin, shop]) page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+// A page that throws fails its case, the restart's too.
+afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
 });
 afterAll(async () => {
   await browser?.close();
