@@ -4,7 +4,7 @@ import type { Dependencies, ProviderArgs } from '../../app/common/core/ServicePr
 import type { RestClient } from '../../app/common/rest/RestClient';
 import { RestError } from '../../app/common/rest/RestError';
 import { MultiCartSuccessDialog } from '../src/checkout/MultiCartSuccessDialog';
-import type { PaymentChannel } from '../src/checkout/orderRecords';
+import type { OrderSelectionLine, PaymentChannel } from '../src/checkout/orderRecords';
 import type { StoreDialogManager, StoreStrings } from '../src/hostContract';
 import {
   CartCollection,
@@ -71,6 +71,8 @@ export class DollarStoreManager extends BaseClass {
   /** Every offer read so far, by offering id, so the persistent cart can be matched to offers. */
   private readonly known = new Map<string, OfferedProduct>();
   private loading = true;
+  /** Offers whose last cart write the platform did not take, with the count the buyer wanted. */
+  private readonly unsaved = new Map<string, number>();
   private twoFactor = false;
   private wallet: WalletRecord | undefined;
   private subscriptionTier = 0;
@@ -83,6 +85,7 @@ export class DollarStoreManager extends BaseClass {
       this.updateCount(product, count),
     );
     this.on('empty_multi_cart', () => this.cart.reset());
+    this.on('order_accepted', (selected: readonly OrderSelectionLine[]) => this.takeOrdered(selected));
     this.on('update_cart_total_price', () => this.trigger('cart_total_changed', this.getCartTotal()));
     this.ready = this.load().finally(() => {
       this.loading = false;
@@ -238,11 +241,6 @@ export class DollarStoreManager extends BaseClass {
       });
       if (this.wallet)
         this.wallet = (await this.__rest.get<{ data: WalletRecord }>(`${this.root()}/wallet`)).response?.data;
-      // The platform took what was bought out of the persistent cart; the page's copy follows.
-      const bought = new Set(selected.map((line) => line.product_offering_id));
-      for (const entry of this.cart.filter((e) => bought.has(e.offeringId()))) this.cart.remove(entry);
-      if (this.cart.length === 0) this.trigger('empty_multi_cart');
-      this.trigger('update_cart_total_price');
     } catch (error) {
       if (error instanceof RestError && error.status === 402) {
         this.__dialogManager.alert({ text: strings.get('store.trelk_insufficient') });
@@ -264,10 +262,36 @@ export class DollarStoreManager extends BaseClass {
     dialog.finished.catch(() => undefined);
   }
 
+  /**
+   * The platform takes an accepted order's packages out of the persistent cart; the page's copy
+   * follows at once, so that no road out of the purchase result leaves them to be bought again.
+   */
+  private takeOrdered(selected: readonly OrderSelectionLine[]): void {
+    for (const line of selected) {
+      let left = line.count;
+      for (const entry of this.cart.filter(
+        (e) => e.nodeRecord().product_packages_id === line.product_packages_id,
+      )) {
+        if (left <= 0) break;
+        const taken = Math.min(left, entry.count());
+        left -= taken;
+        if (taken >= entry.count()) this.cart.remove(entry);
+        else entry.set('edge', { ...entry.edgeRecord(), selected_count: entry.count() - taken });
+      }
+    }
+    if (this.cart.length === 0) this.trigger('empty_multi_cart');
+    this.trigger('update_cart_total_price');
+  }
+
   private selectItem(product: OfferedProduct): void {
     const id = product.offeringId();
     this.known.set(id, product);
-    if (this.cart.some((e) => e.offeringId() === id)) return;
+    const inCart = this.cart.find((e) => e.offeringId() === id);
+    if (inCart) {
+      // Chosen again after the platform refused it: the add is tried again, not taken as done.
+      if (this.unsaved.has(id)) void this.persist(id, inCart.count());
+      return;
+    }
     this.cart.add(CartEntry.of(product, 1));
     void this.persist(id, 1);
     this.trigger('update_cart_total_price');
@@ -289,13 +313,25 @@ export class DollarStoreManager extends BaseClass {
     this.trigger('update_cart_total_price');
   }
 
-  /** Keeps the platform's persistent cart in step; a failed write is reported, the cart stays. */
+  /**
+   * Keeps the platform's persistent cart in step and tells how each write ended:
+   * "persistent_cart_saved" (offering id, count) or "persistent_cart_failed" (offering id, error, count).
+   * A refused write leaves the page's entry in place, marked as not saved until a write of it goes through.
+   */
   private async persist(productOfferingId: string, count: number): Promise<void> {
     try {
       await this.__rest.post(`${this.root()}/cart`, { product_offering_id: productOfferingId, count });
+      this.unsaved.delete(productOfferingId);
+      this.trigger('persistent_cart_saved', productOfferingId, count);
     } catch (error) {
       console.error('The cart could not be saved on the platform:', error);
-      this.trigger('persistent_cart_failed', productOfferingId, error);
+      this.unsaved.set(productOfferingId, count);
+      this.trigger('persistent_cart_failed', productOfferingId, error, count);
     }
+  }
+
+  /** Whether the platform refused the last cart write of the offer. */
+  isUnsaved(productOfferingId: string): boolean {
+    return this.unsaved.has(productOfferingId);
   }
 }

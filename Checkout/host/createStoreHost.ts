@@ -41,6 +41,7 @@ export interface StoreHost {
   serviceProvider: ServiceProvider;
   dialogManager: StoreDialogManager;
   dollarStoreManager: DollarStoreManager;
+  prefsManager: StorePrefsManager;
   strings: StrictStringManager;
   featureAccessManager: StoreFeatureAccessManager;
   modeManager: StoreModeManager;
@@ -88,7 +89,7 @@ export function createStoreHost(options: StoreHostOptions): StoreHost {
   put('loginManager', provider.create(StoreLoginManager));
   const modeManager = put('modeManager', provider.create(StoreModeManager));
   const featureAccessManager = put('featureAccessManager', provider.create(StoreFeatureAccessManager));
-  put('prefsManager', provider.create(StorePrefsManager));
+  const prefsManager = put('prefsManager', provider.create(StorePrefsManager));
   put('securitySettingsManager', provider.create(StoreSecuritySettingsManager));
   put('urlManager', provider.create(StoreUrlManager));
   const taxonomyHelpers = put('taxonomyHelpers', provider.create(StoreTaxonomyHelpers));
@@ -103,6 +104,7 @@ export function createStoreHost(options: StoreHostOptions): StoreHost {
     serviceProvider: provider,
     dialogManager,
     dollarStoreManager,
+    prefsManager,
     strings,
     featureAccessManager,
     modeManager,

@@ -5,6 +5,7 @@
 import { NodeModel } from '../../app/common/rest/RestModels';
 import type { Dictionary } from '../../app/common/services/StringManager';
 import { ManualTimer } from '../../app/common/services/Timer';
+import { money } from '../src/cart/checkoutTotals';
 import dictionary from '../src/i18n/en.json';
 import * as kit from '../src/index';
 import type { OfferedProduct } from '../src/storeRecords';
@@ -34,6 +35,13 @@ const { strings, dollarStoreManager: store, dialogManager } = host;
 const view = meta('quvo-store-view') === 'cart' ? 'cart' : 'store';
 const root = document.getElementById('store-root')!;
 let offered: OfferedProduct[] = [];
+/** Why the platform refused the last cart write of an offer, by offering id. */
+const refusedCartWrites = new Map<string, string>();
+
+/** The platform's words for a write it refused, or the failure's own. */
+function failureWords(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
 
 function element(tag: string, className: string, text?: string): HTMLElement {
   const el = document.createElement(tag);
@@ -82,6 +90,10 @@ function renderStore(): void {
       const button = element('button', 'btn btn-primary store-tile-add', strings.get('store.add_to_cart'));
       button.addEventListener('click', () => choose(product));
       tile.appendChild(button);
+      // Beside the button, what became of the buyer's last add: the platform's word, not the page's.
+      const status = element('p', 'store-tile-status');
+      status.setAttribute('role', 'status');
+      tile.appendChild(status);
       tiles.appendChild(tile);
     }
     section.appendChild(tiles);
@@ -101,13 +113,27 @@ function renderCart(): HTMLElement {
     row.dataset.offering = entry.offeringId();
     row.appendChild(element('span', 'store-cart-name', entry.nodeRecord().name));
     row.appendChild(element('span', 'store-cart-count', String(entry.count())));
+    // The page holds the row, the platform does not: the buyer sees that it is not saved, and why.
+    const refused = store.isUnsaved(entry.offeringId())
+      ? refusedCartWrites.get(entry.offeringId())
+      : undefined;
+    if (refused !== undefined) {
+      row.classList.add('not-saved');
+      row.appendChild(
+        element('span', 'store-cart-unsaved', strings.get('store.cart_row_unsaved', { reason: refused })),
+      );
+    }
     const remove = element('button', 'btn btn-secondary store-cart-remove', strings.get('store.remove'));
     remove.addEventListener('click', () => store.trigger('update_persistent_cart', entry.productModel, 0));
     row.appendChild(remove);
     cart.appendChild(row);
   }
   cart.appendChild(
-    element('div', 'store-cart-total', kit.formatNumber.addComma(store.getCartTotal().toFixed(2))),
+    element(
+      'div',
+      'store-cart-total',
+      `${strings.get('store.checkout_total')}: ${money(store.getCartTotal())}`,
+    ),
   );
   if (store.cart.length > 0) {
     const checkout = element(
@@ -132,11 +158,56 @@ function rerender(): void {
 }
 
 // A cart change redraws the cart alone: the tiles keep their selection and counters.
-store.on('update_cart_total_price empty_multi_cart', () => {
+store.on('update_cart_total_price empty_multi_cart', () => redrawCart());
+
+/** The status line beside the Add to cart button of an offer's tile, when the tile is drawn. */
+function tileStatus(offeringId: string): HTMLElement | null {
+  return root.querySelector<HTMLElement>(
+    `.store-tile[data-offering="${CSS.escape(offeringId)}"] .store-tile-status`,
+  );
+}
+
+function redrawCart(): void {
   const cart = root.querySelector('.store-cart');
   if (view === 'store' && cart) cart.replaceWith(renderCart());
   else rerender();
+}
+
+store.on('persistent_cart_saved', (offeringId: string, count: number) => {
+  const status = tileStatus(offeringId);
+  if (status) {
+    status.classList.remove('is-refused');
+    status.textContent = count > 0 ? strings.get('store.added_to_cart') : '';
+  }
+  if (refusedCartWrites.delete(offeringId)) redrawCart();
 });
+
+// Writes that nothing on the page stands for (a removal, a preference) are told in its banner.
+const notices = element('div', 'store-write-problems');
+notices.setAttribute('role', 'alert');
+root.before(notices);
+function showNotice(text: string): void {
+  notices.replaceChildren(element('p', 'store-write-problem', text));
+}
+
+store.on('persistent_cart_failed', (offeringId: string, error: unknown, count: number) => {
+  const reason = failureWords(error);
+  if (count === 0) {
+    showNotice(strings.get('store.cart_change_unsaved', { reason }));
+    return;
+  }
+  refusedCartWrites.set(offeringId, reason);
+  const status = tileStatus(offeringId);
+  if (status) {
+    status.classList.add('is-refused');
+    status.textContent = strings.get('store.add_refused', { reason });
+  }
+  redrawCart();
+});
+
+host.prefsManager.on('preference_failed', (_key: string, error: unknown) =>
+  showNotice(strings.get('store.preference_unsaved', { reason: failureWords(error) })),
+);
 
 kit.useIconAddresses(
   JSON.parse(document.getElementById('store-icon-urls')?.textContent || '{}') as Record<string, unknown>,
@@ -179,7 +250,8 @@ function paymentChannels(): kit.PaymentChannel[] {
             id: 'saved_card',
             payment_method: 'vantiv',
             channel_key: 'saved_card',
-            display_name: `${cards[0]!.card_type} •••• ${cards[0]!.last_four_digits}`,
+            // The card type's name, as the review step and the purchase result show it.
+            display_name: `${strings.get(`card_type_${kit.cardTypeName(cards[0]!.card_type)}`)} •••• ${cards[0]!.last_four_digits}`,
             payout: 1,
           },
           {

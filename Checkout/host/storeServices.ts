@@ -103,13 +103,23 @@ export class StorePrefsManager extends BaseClass {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    await this.__rest.post(StorePrefsManager.PATH, { key, value });
+    await this.write(key, value);
   }
 
   async setInt(key: string, value: number): Promise<void> {
     const text = String(Math.trunc(value));
     this.values.set(key, text);
-    await this.__rest.post(StorePrefsManager.PATH, { key, value: text });
+    await this.write(key, text);
+  }
+
+  /** A refused write is told on "preference_failed" (key, error) for the page to show, then thrown on. */
+  private async write(key: string, value: string): Promise<void> {
+    try {
+      await this.__rest.post(StorePrefsManager.PATH, { key, value });
+    } catch (error) {
+      this.trigger('preference_failed', key, error);
+      throw error;
+    }
   }
 }
 

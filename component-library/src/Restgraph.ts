@@ -1,8 +1,9 @@
 // The kit's one road to the platform's REST graph: reads nodes and collections through the
 // host's model factory and hands them out as reactive stores (the host model itself, given a
 // `subscribe`), converts node ids and addresses, posts with the API token and keeps editors'
-// local copies in step with a delayed save.
-import type { Writable } from 'svelte/store';
+// local copies in step with a delayed save. Every write it carries says how it ended: one the
+// platform refused stands in the page's list of writes that did not happen until it is made again.
+import { type Readable, type Writable, writable } from 'svelte/store';
 import type {
   HostListener,
   HostModel,
@@ -33,6 +34,24 @@ export interface RestgraphOptions {
   trustedOrigins?: readonly string[];
 }
 
+/** A write the platform refused or that never reached it; the page shows each until it is made again. */
+export interface WriteProblem {
+  /** The record or address written: a later write of it that succeeds takes the problem away. */
+  key: string;
+  /** What did not happen, as a sentence's start: "The changes to … were not saved". */
+  what: string;
+  /** Why, as the platform said it. */
+  message: string;
+}
+
+/** The platform's words for a failed request: its error record's message, else the error's own. */
+export function writeFailureMessage(err: unknown): string {
+  const contents = (err as { contents?: { message?: unknown } } | null)?.contents;
+  if (typeof contents?.message === 'string' && contents.message) return contents.message;
+  if (err instanceof Error && err.message) return err.message;
+  return String(err);
+}
+
 /** Pending save of one local store; it outlives the link that scheduled it. */
 interface PendingSave {
   remote: HostModel;
@@ -61,23 +80,12 @@ function pageOrigin(): string | undefined {
   return origin && origin !== 'null' ? origin : undefined;
 }
 
-/** Settles once the save is done; a refusal is logged, never thrown. */
-function sendSave(pending: PendingSave): Promise<void> {
-  const { remote, changes } = pending;
-  const refused = (err: unknown) => {
-    console.error('Saving the changes of', remote.id, 'failed:', err);
-  };
-  try {
-    return Promise.resolve(remote.save?.(changes)).then(() => undefined, refused);
-  } catch (err) {
-    refused(err);
-    return Promise.resolve();
-  }
-}
-
 export class Restgraph {
   readonly apiRoot: string;
   readonly #trustedOrigins: Set<string>;
+  readonly #writeProblems = writable<WriteProblem[]>([]);
+  /** The writes of this page that did not happen, oldest first. */
+  readonly writeProblems: Readable<WriteProblem[]> = { subscribe: this.#writeProblems.subscribe };
 
   constructor(
     readonly parentComponent: HostParentComponent,
@@ -154,16 +162,52 @@ export class Restgraph {
   }
 
   async createNode(nodeCollectionName: string, record: Record<string, unknown>): Promise<HostModel> {
-    const created = await this.restModelFactory.createModel(
-      this.__targetUrl(nodeCollectionName),
-      this.uiCore.NodeModel,
-      record,
+    const target = this.__targetUrl(nodeCollectionName);
+    const created = await this.write(target, `The new record in ${target} was not made`, () =>
+      this.restModelFactory.createModel(target, this.uiCore.NodeModel, record),
     );
     return this.toStore(created);
   }
 
   post(url: string, body: unknown): Promise<unknown> {
-    return this.rest.post(this.__targetUrl(url), body, { sauce: this.sauce });
+    const target = this.__targetUrl(url);
+    return this.write(target, `The request to ${target} did not go through`, () =>
+      this.rest.post(target, body, { sauce: this.sauce }),
+    );
+  }
+
+  /**
+   * Carries one write of a screen (a post, a save or a delete of a host model) and notes how it
+   * ended: a failure joins `writeProblems` under `key` and is thrown on to the caller; a success
+   * takes away an earlier problem of the same key.
+   */
+  async write<T>(key: string, what: string, send: () => T | Promise<T>): Promise<T> {
+    try {
+      const done = await send();
+      this.#writeProblems.update((list) =>
+        list.some((p) => p.key === key) ? list.filter((p) => p.key !== key) : list,
+      );
+      return done;
+    } catch (err) {
+      const problem = { key, what, message: writeFailureMessage(err) };
+      this.#writeProblems.update((list) => [...list.filter((p) => p.key !== key), problem]);
+      throw err;
+    }
+  }
+
+  /** Takes a problem off the page's list: the person has read it. */
+  dismissWriteProblem(key: string): void {
+    this.#writeProblems.update((list) => list.filter((p) => p.key !== key));
+  }
+
+  /** Settles once the save is done; a refusal stands in `writeProblems`, never thrown. */
+  #sendSave(pending: PendingSave): Promise<void> {
+    const { remote, changes } = pending;
+    const id = String(remote.id);
+    return this.write(id, `The changes to ${id} were not saved`, () => remote.save?.(changes)).then(
+      () => undefined,
+      (err: unknown) => console.error('Saving the changes of', remote.id, 'failed:', err),
+    );
   }
 
   async toStore(model: HostModel): Promise<HostModel> {
@@ -262,7 +306,7 @@ export class Restgraph {
       clearTimeout(storeState.pending.timer);
       const earlier = storeState.pending;
       storeState.pending = undefined;
-      void sendSave(earlier);
+      void this.#sendSave(earlier);
     }
 
     local.set(this.copyRemoteModel(remote, remoteToLocal));
@@ -293,7 +337,7 @@ export class Restgraph {
     if (!storeState || !pending) return Promise.resolve();
     clearTimeout(pending.timer);
     storeState.pending = undefined;
-    return sendSave(pending);
+    return this.#sendSave(pending);
   }
 
   #handleLocalChange(
@@ -331,7 +375,7 @@ export class Restgraph {
       changes,
       timer: setTimeout(() => {
         if (storeState.pending === pending) storeState.pending = undefined;
-        void sendSave(pending);
+        void this.#sendSave(pending);
       }, SAVE_DELAY_MS),
     };
     storeState.pending = pending;
@@ -368,6 +412,15 @@ export class RestgraphNotInitialized {
   }
   post(_url: string, _body: unknown): Promise<unknown> {
     return this.#fail();
+  }
+  get writeProblems(): Readable<WriteProblem[]> {
+    return this.#fail();
+  }
+  write<T>(_key: string, _what: string, _send: () => T | Promise<T>): Promise<T> {
+    return this.#fail();
+  }
+  dismissWriteProblem(_key: string): void {
+    this.#fail();
   }
   toStore(_model: HostModel): Promise<HostModel> {
     return this.#fail();

@@ -4,6 +4,7 @@ export const ADMIN_TOOL_NAMES: Readonly<Record<string, string>> = {
   challenge_two: 'Challenge Configuration',
   batch_account_creation: 'Batch Account Creation',
   pow_tester: 'Proof of Work Tester',
+  style_guide: 'Style Guide',
 };
 
 /** Where a tool's page starts. */

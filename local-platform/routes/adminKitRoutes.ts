@@ -1,4 +1,4 @@
-import { createHmac, randomInt as cryptoRandomInt, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomInt as cryptoRandomInt, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -15,6 +15,7 @@ import { readSessionId } from '../sessionCookie';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { KitPictures } from './kitPictures';
+import { RequestTokenKey } from './requestTokens';
 
 /** Where the REST graph lives on this server. */
 export const API_ROOT = '/api/';
@@ -115,7 +116,7 @@ export class AdminKitStore {
   };
   /** Where the challenges' numbers come from; pictures of the tester set a seeded source. */
   challengeIntegers: RandomIntegers = cryptoRandomInt;
-  readonly #secret = randomBytes(32);
+  readonly #tokenKey = new RequestTokenKey();
   readonly #subscriptions = new Map<WebSocket, Set<string>>();
   readonly #sockets = new WebSocketServer({ noServer: true });
   #nextKey = 1;
@@ -123,7 +124,7 @@ export class AdminKitStore {
 
   /** The token of a session for one purpose: "api" for graph writes, "web" for site endpoints. */
   tokenFor(sessionId: string, purpose: 'api' | 'web'): string {
-    return createHmac('sha256', this.#secret).update(`${purpose}\0${sessionId}`).digest('base64url');
+    return this.#tokenKey.token(`${purpose}\0${sessionId}`);
   }
 
   /** Adds or replaces the node at `address` (e.g. "/api/user/user-7"). */
@@ -240,11 +241,7 @@ export class AdminKitStore {
   }
 
   #checkToken(ctx: RouteContext, sessionId: string, purpose: 'api' | 'web'): void {
-    const sent = Buffer.from(String(ctx.req.headers['x-quvo-sauce'] ?? ''));
-    const expected = Buffer.from(this.tokenFor(sessionId, purpose));
-    if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) {
-      throw new PlatformError(403, 'badToken', 'The request token is missing or wrong.', 'AuthError');
-    }
+    this.#tokenKey.check(`${purpose}\0${sessionId}`, ctx.req.headers['x-quvo-sauce']);
   }
 
   #page(ctx: RouteContext): void {
@@ -515,6 +512,7 @@ export class AdminKitStore {
       nodes: mapPart(this.nodes),
       edges: mapPart(this.edges),
       challengeAnswers: mapPart(this.challengeAnswers),
+      requestTokenKey: this.#tokenKey.persisted(),
       counters: valuePart(
         () => ({ key: this.#nextKey, cid: this.#nextCid }),
         (c) => {

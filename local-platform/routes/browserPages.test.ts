@@ -50,8 +50,12 @@ describe('pages a person opens, and the same addresses asked by a script', () =>
       expect(type).toMatch(/^text\/html/);
       const page = await res.text();
       expect(page).toContain('You lack the right to open this page.');
-      // Nothing of who is signed in, of the tool or of what the right would be.
-      for (const leak of [NON_CREATOR_USERNAME, 'admin', 'challenge']) expect(page).not.toContain(leak);
+      // The way to sign in as someone else comes back to the address asked for, and only that.
+      const again = /<a class="sign-in-again" href="([^"]*)">Sign in as someone else<\/a>/.exec(page);
+      expect(again?.[1]).toBe(`/sign-in?next=${encodeURIComponent(pathname)}`);
+      // Nothing else of who is signed in, of the tool or of what the right would be.
+      const said = page.replace(again?.[0] ?? '', '');
+      for (const leak of [NON_CREATOR_USERNAME, 'admin', 'challenge']) expect(said).not.toContain(leak);
     } else {
       expect(type).toMatch(/^application\/json/);
       expect(await res.json()).toMatchObject({ code: status });

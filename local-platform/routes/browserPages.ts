@@ -37,6 +37,7 @@ export function sendPlainPage(ctx: RouteContext, status: number, title: string, 
   button { padding: 9px; border: 0; border-radius: 4px; background: #6740e6; color: #fff;
     font: inherit; font-weight: 600; cursor: pointer; }
   .sign-in-error { color: #ff8fb8; }
+  a { color: #b9a4ff; }
 </style></head>
 <body>${panel}</body></html>`;
   ctx.res.writeHead(status, {
@@ -57,22 +58,28 @@ export function isPageNavigation(req: IncomingMessage): boolean {
   return /\btext\/html\b/i.test(String(req.headers.accept ?? ''));
 }
 
+/** The sign-in page that comes back to the address asked for. */
+function signInComingBack(ctx: RouteContext): string {
+  return `${SIGN_IN_PAGE}?next=${encodeURIComponent(`${ctx.url.pathname}${ctx.url.search}`)}`;
+}
+
 function sendToSignIn(ctx: RouteContext): void {
-  const next = `${ctx.url.pathname}${ctx.url.search}`;
   ctx.res.writeHead(303, {
-    Location: `${SIGN_IN_PAGE}?next=${encodeURIComponent(next)}`,
+    Location: signInComingBack(ctx),
     'Cache-Control': 'no-store',
   });
   ctx.res.end();
 }
 
-// Says only that the right is missing: not whose session it is, nor what the right would be.
+// Says only that the right is missing: not whose session it is, nor what the right would be. A
+// person who has another account with the right signs in with it and comes back here.
 function sendRefusal(ctx: RouteContext): void {
+  const again = signInComingBack(ctx);
   sendPlainPage(
     ctx,
     403,
     'Not allowed',
-    '<main class="refusal"><h1>Not allowed</h1><p>You lack the right to open this page.</p></main>',
+    `<main class="refusal"><h1>Not allowed</h1><p>You lack the right to open this page.</p><p><a class="sign-in-again" href="${escapeHtml(again)}">Sign in as someone else</a></p></main>`,
   );
 }
 

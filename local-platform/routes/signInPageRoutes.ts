@@ -3,7 +3,7 @@ import type { Route, RouteContext } from '../Router';
 import { readFields } from '../requestBody';
 import { sessionSetCookie } from '../sessionCookie';
 import { escapeHtml, SIGN_IN_PAGE, sendPlainPage } from './browserPages';
-import { checkSignIn } from './loginRoutes';
+import { checkSignIn, INVALID_CREDENTIALS } from './loginRoutes';
 
 /** Where a sign-in without a page to return to goes. */
 const DEFAULT_NEXT = '/kelmo/store';
@@ -31,7 +31,7 @@ function sendForm(
     `<form class="sign-in" method="post" action="${SIGN_IN_PAGE}">
 <h1>Sign in</h1>
 ${message ? `<p class="sign-in-error" role="alert">${escapeHtml(message)}</p>` : ''}
-<label>User name <input name="username" autocomplete="username" required value="${escapeHtml(username)}"></label>
+<label>Avatar name <input name="username" autocomplete="username" required value="${escapeHtml(username)}"></label>
 <label>Password <input name="password" type="password" autocomplete="current-password" required></label>
 <input type="hidden" name="next" value="${escapeHtml(next)}">
 <button type="submit">Sign in</button>
@@ -54,7 +54,7 @@ export const signInPageRoutes: Route[] = [
       const { username = '', password = '', next: asked } = await readFields(ctx.req);
       const next = signInNextPath(asked);
       if (!username || !password) {
-        sendForm(ctx, 400, { next, username, message: 'Give both a user name and a password.' });
+        sendForm(ctx, 400, { next, username, message: 'Give both an avatar name and a password.' });
         return;
       }
       try {
@@ -68,7 +68,10 @@ export const signInPageRoutes: Route[] = [
         ctx.res.end();
       } catch (err) {
         if (!(err instanceof PlatformError)) throw err;
-        sendForm(ctx, err.status, { next, username, message: err.message });
+        // In the studio's words: a person signs in with their avatar name.
+        const message =
+          err.error === INVALID_CREDENTIALS ? 'The avatar name or the password is wrong.' : err.message;
+        sendForm(ctx, err.status, { next, username, message });
       }
     },
   },

@@ -55,9 +55,11 @@ export function registrationCode(number: string, securityCode: string): string {
   if (number.length < 13) return '872';
   if (number.length > 19) return '873';
   if (!luhn(number)) return '871';
+  // The security code has the card type's own length: four digits on American Express, three on the others.
+  const length = cardType(number) === 'AX' ? 4 : 3;
   if (!/^\d*$/.test(securityCode)) return '881';
-  if (securityCode.length < 3) return '882';
-  if (securityCode.length > 4) return '883';
+  if (securityCode.length < length) return '882';
+  if (securityCode.length > length) return '883';
   return REGISTERED;
 }
 

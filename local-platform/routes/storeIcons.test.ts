@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { iconSprite } from './storeIcons';
-import { DEFAULT_STORE_OFFERS } from './storeRoutes';
+import { DEFAULT_STORE_OFFERS } from './storeOffers';
 
 const KIT = fileURLToPath(new URL('../../Checkout/src/', import.meta.url));
 

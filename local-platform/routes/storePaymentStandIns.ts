@@ -2,12 +2,13 @@
 // window and Paymentwall frame of an order, the wallet-linking page and the age-verification
 // page. Each is a plain page of this server, marked as a stand-in, whose buttons set what the
 // real service would report.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readFields } from '../requestBody';
 import { requireSignedIn } from './loginRoutes';
+import type { RequestTokenKey } from './requestTokens';
 
 /** The wallet page that a wallet's `uphold_url` names unless a test sets another. */
 export const STAND_IN_WALLET_PAGE = '/stand-in/wallet/link';
@@ -35,7 +36,8 @@ interface PayableOrder {
 }
 
 export interface PaymentStandInOptions {
-  secret: Buffer;
+  /** Signs the stand-in pages' forms, as the store's writes are signed. */
+  tokenKey: RequestTokenKey;
   order(id: string): PayableOrder | undefined;
   wallet(cid: number): { kyc_status: 'verified' | 'none' };
   ageVerified(cid: number, outcome: string): void;
@@ -85,14 +87,9 @@ function buttons(action: string, token: string, choices: readonly string[]): str
 }
 
 export function paymentStandInRoutes(options: PaymentStandInOptions): PaymentStandIns {
-  const tokenOf = (what: string) =>
-    createHmac('sha256', options.secret).update(`stand-in\0${what}`).digest('base64url');
-  const checkToken = (what: string, sent: string | undefined) => {
-    const a = Buffer.from(sent ?? '');
-    const b = Buffer.from(tokenOf(what));
-    if (a.length !== b.length || !timingSafeEqual(a, b))
-      throw new PlatformError(403, 'badToken', 'The request token is missing or wrong.', 'AuthError');
-  };
+  const tokenOf = (what: string) => options.tokenKey.token(`stand-in\0${what}`);
+  const checkToken = (what: string, sent: string | undefined) =>
+    options.tokenKey.check(`stand-in\0${what}`, sent);
   const ownOrder = (ctx: RouteContext) => {
     const user = requireSignedIn(ctx);
     const order = options.order(String(ctx.params.order));

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { PAGE_CONTENT_SECURITY_POLICY } from '../../app/core/contentSecurityPolicy';
 import { sendBundleFile } from '../bundleFiles';
@@ -12,14 +12,17 @@ import { readSessionId } from '../sessionCookie';
 import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { requireSignedIn } from './loginRoutes';
+import { RequestTokenKey } from './requestTokens';
 import {
   ACCOUNT_NUMBER_FAILURE_CODES,
   CardFrameStandIn,
   SECURITY_CODE_FAILURE_CODES,
 } from './storeCardFrame';
 import { iconAddresses, storeIconRoutes } from './storeIcons';
+import { DEFAULT_STORE_OFFERS, offeringId, type StoreOffer } from './storeOffers';
 import { channelPrice, money, type Pricing, priceOrder } from './storeOrders';
 import { type PaymentStandIns, paymentStandInRoutes, STAND_IN_WALLET_PAGE } from './storePaymentStandIns';
+import { storePictureRoutes } from './storePictures';
 
 /** Where the store's REST resources live. */
 export const STORE_ROOT = '/store';
@@ -30,39 +33,6 @@ export type StoreCategory = (typeof STORE_CATEGORIES)[number];
 export const PAYMENT_CHANNELS = ['vantiv', 'paypal', 'paymentwall', 'trelk', 'test'] as const;
 
 const bundleFolder = fileURLToPath(new URL('../../build/pages/checkout/', import.meta.url));
-
-/** One offer of the store: the product package and this store's price and rules for it. */
-export interface StoreOffer {
-  product_packages_id: number;
-  code_name: string;
-  name: string;
-  /** One of `STORE_CATEGORIES` on the store page; tests add others ("runway_passes"…). */
-  category: string;
-  credits?: number;
-  /** Trelk tokens a Trelk package holds. */
-  trelk_amount?: string;
-  /** Membership tier of a membership package. */
-  vip_tier?: number;
-  renewal_frequency?: string;
-  /** Cash prices as decimal texts. */
-  sale_price: string;
-  normal_price: string;
-  /** The price in Trelk, as a decimal text. */
-  trelk_price: string;
-  /** Rule ids the offer always carries ("is_subscription", "region_blocked", "require_2FA"…). */
-  rules: string[];
-  /** The member price (decimal text) for a buyer who is no member and buys a membership. */
-  member_sale_price?: string;
-  purchase_limit?: number;
-  available: boolean;
-  giftable: boolean;
-  /** The price in credits of a package the wallet's credits may buy (the Zavrel membership). */
-  credits_price?: number;
-  /** Further package fields the tiles and the upgrade dialog read (banners, icons, dialog name). */
-  node?: Record<string, unknown>;
-  /** Further offer fields (`campaign_expires`, `metadata.tier`…). */
-  edge?: Record<string, unknown>;
-}
 
 export interface StoreWallet {
   trelk_balance: string;
@@ -106,84 +76,8 @@ function sumCents(texts: string[]): number {
   return texts.reduce((sum, text) => sum + Math.round(Number(text) * 100), 0);
 }
 
-export const DEFAULT_STORE_OFFERS: StoreOffer[] = [
-  offer(101, 'credits_1000', 'credits', '1,000 Credits', '4.99', '4.99', '5.00', {
-    credits: 1000,
-    node: { most_popular: '1' },
-  }),
-  offer(102, 'credits_5000', 'credits', '5,000 Credits', '19.9900', '24.99', '20.00', {
-    credits: 5000,
-    node: { extra_credits_percent: 20 },
-  }),
-  offer(103, 'credits_100000', 'credits', '100,000 Credits', '349.99', '399.99', '350.00', {
-    credits: 100000,
-    purchase_limit: 1,
-    rules: ['purchase_limit'],
-    node: { is_best: true },
-  }),
-  offer(104, 'credits_regional', 'credits', 'Regional Credits', '2.99', '2.99', '3.00', {
-    credits: 500,
-    rules: ['region_blocked'],
-  }),
-  offer(201, 'trelk_10', 'trelk', '10 Trelk', '9.99', '9.99', '10.00', { trelk_amount: '10.0000' }),
-  offer(202, 'trelk_50', 'trelk', '50 Trelk', '44.99', '49.99', '45.00', {
-    trelk_amount: '50.0000',
-    rules: ['require_2FA'],
-  }),
-  offer(301, 'vip_tier_1', 'vip', 'VIP Lite', '7.99', '7.99', '8.00', {
-    vip_tier: 1,
-    renewal_frequency: 'month',
-    rules: ['is_subscription'],
-    node: { dlg_name: 'dlg_tiered_vip', svgicon: 'uikit_crown' },
-  }),
-  offer(303, 'vip_tier_3', 'vip', 'VIP Gold', '24.99', '24.99', '25.00', {
-    vip_tier: 3,
-    renewal_frequency: 'month',
-    rules: ['is_subscription'],
-    node: { dlg_name: 'dlg_tiered_vip', svgicon: 'uikit_crown' },
-  }),
-  offer(401, 'zavrel', 'upgrades', 'Zavrel', '9.99', '9.99', '10.00', {
-    renewal_frequency: 'month',
-    credits_price: 5000,
-    giftable: false,
-    node: { dlg_name: 'dlg_zavrel', svgicon: 'uikit_check' },
-  }),
-  offer(402, 'zv_plus_1_month', 'upgrades', 'Zavrel Plus', '14.99', '14.99', '15.00', {
-    renewal_frequency: 'month',
-    giftable: false,
-    node: { dlg_name: 'dlg_zv_plus', svgicon: 'uikit_check' },
-  }),
-];
-
-function offer(
-  id: number,
-  code: string,
-  category: string,
-  name: string,
-  sale: string,
-  normal: string,
-  trelk: string,
-  more: Partial<StoreOffer> = {},
-): StoreOffer {
-  return {
-    product_packages_id: id,
-    code_name: code,
-    name,
-    category,
-    sale_price: sale,
-    normal_price: normal,
-    trelk_price: trelk,
-    rules: [],
-    available: true,
-    giftable: category !== 'vip',
-    ...more,
-  };
-}
-
 /** The named addresses of the store's Trelk notices: local pages here. */
 const STORE_HELP_PAGES = ['trelk_limits', 'unavailable_trelk'] as const;
-
-const offeringId = (o: Pick<StoreOffer, 'product_packages_id'>) => `offering-${o.product_packages_id}`;
 
 /** How a card order pays: `save` is what is kept of a new card its buyer saves for later. */
 interface CardPayment {
@@ -228,12 +122,14 @@ export class StoreFixtures {
   readonly minors = new Set<number>();
   /** The categories the store page lists; tests add others. */
   readonly categories: string[] = [...STORE_CATEGORIES];
-  readonly #secret = randomBytes(32);
+  readonly #tokenKey = new RequestTokenKey();
   #nextOrder = 1;
   /** Keys with which the next order is refused (a blocked account, say); used once. */
   refuseNextOrder: string[] | undefined;
   /** The next order creation fails with this HTTP status; used once. */
   failNextOrder: number | undefined;
+  /** The next cart write fails with this HTTP status; used once. */
+  failNextCartWrite: number | undefined;
   /** While set, order creations wait for it before answering. */
   holdOrders: Promise<void> | undefined;
   /** The store's core offerings of gift purchases: who buys, who receives. */
@@ -294,16 +190,12 @@ export class StoreFixtures {
 
   /** The write token of a session: the store page carries it, a page of another site cannot. */
   tokenFor(sessionId: string): string {
-    return createHmac('sha256', this.#secret).update(`store\0${sessionId}`).digest('base64url');
+    return this.#tokenKey.token(`store\0${sessionId}`);
   }
 
   #writer(ctx: RouteContext): PlatformUser {
     const user = requireSignedIn(ctx);
-    const sent = Buffer.from(String(ctx.req.headers['x-quvo-sauce'] ?? ''));
-    const expected = Buffer.from(this.tokenFor(readSessionId(ctx.req) ?? ''));
-    if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) {
-      throw new PlatformError(403, 'badToken', 'The request token is missing or wrong.', 'AuthError');
-    }
+    this.#tokenKey.check(`store\0${readSessionId(ctx.req) ?? ''}`, ctx.req.headers['x-quvo-sauce']);
     return user;
   }
 
@@ -527,7 +419,7 @@ export class StoreFixtures {
 
   /** The payment services' stand-in pages over these orders and wallets. */
   readonly payments: PaymentStandIns = paymentStandInRoutes({
-    secret: this.#secret,
+    tokenKey: this.#tokenKey,
     order: (id) => this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${id}`),
     wallet: (cid) => this.wallet(cid),
     ageVerified: (cid, outcome) => this.ageVerifications.push({ cid, outcome }),
@@ -620,6 +512,7 @@ export class StoreFixtures {
       { method: 'GET', path: '/kelmo/store/cart', handler: personPage((ctx) => this.#page(ctx, 'cart')) },
       { method: 'GET', path: '/checkout/:file', handler: (ctx) => sendBundleFile(ctx, bundleFolder) },
       ...storeIconRoutes,
+      ...storePictureRoutes,
       ...STORE_HELP_PAGES.map(
         (name): Route => ({
           method: 'GET',
@@ -719,6 +612,10 @@ export class StoreFixtures {
         handler: async (ctx) => {
           const user = this.#writer(ctx);
           const { product_offering_id, count } = await readJsonObject(ctx.req, 16 * 1024);
+          const failure = this.failNextCartWrite;
+          this.failNextCartWrite = undefined;
+          if (failure)
+            throw new PlatformError(failure, 'cartFailed', 'The cart could not be changed just now.');
           const found = this.#offerById(product_offering_id);
           const n = Math.floor(Number(count));
           if (!Number.isFinite(n) || n < 0 || n > 99) {
@@ -784,6 +681,7 @@ export class StoreFixtures {
       ageVerified: setPart(this.ageVerified),
       minors: setPart(this.minors),
       savedCards: mapPart(this.savedCards),
+      requestTokenKey: this.#tokenKey.persisted(),
       nextOrder: valuePart(
         () => this.#nextOrder,
         (n) => {

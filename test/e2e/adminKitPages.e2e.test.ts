@@ -101,17 +101,22 @@ describe('the batch account tool', () => {
 
   it('counts the rows, asks once for a small batch, and sums up what the platform did', async () => {
     const { page, platform } = run;
-    await openTool(['newcomer,new@example.test', `${platform.demoUsername},taken@example.test`]);
-    await expect.poll(() => page.textContent('.batch-line')).toBe('Found 2 submissions.');
+    await openTool([
+      `${platform.demoUsername},taken@example.test`,
+      'newcomer,new@example.test',
+      'no_address',
+    ]);
+    await expect.poll(() => page.textContent('.batch-line')).toBe('Found 3 submissions.');
     await page.click('.batch-submit');
     expect(await page.isDisabled('.batch-submit')).toBe(true);
     expect(await page.locator('.batch-step span').allTextContents()).toEqual([
       'Are you sure? Please confirm.',
     ]);
     await page.click('.batch-step[data-step="1"] button');
-    await expect.poll(() => page.textContent('.batch-summary')).toBe('2 attempts, 1 successes, 1 failures');
+    await expect.poll(() => page.textContent('.batch-summary')).toBe('3 attempts, 1 successes, 2 failures');
+    // The last row that went wrong, not the first.
     expect(await page.textContent('.batch-error')).toBe(
-      `Error: ${platform.demoUsername}: The name is taken.`,
+      'Error: no_address: The e-mail address is not valid.',
     );
     expect(platform.state.getUser('newcomer')).toMatchObject({ username: 'newcomer' });
     expect(await page.locator('.batch-confirmations').count()).toBe(0);

@@ -16,6 +16,7 @@ const TOOLS = [
   ['challenge_two', 'Challenge Configuration'],
   ['batch_account_creation', 'Batch Account Creation'],
   ['pow_tester', 'Proof of Work Tester'],
+  ['style_guide', 'Style Guide'],
 ] as const;
 
 const header = () => run.page.locator('header.admin-tool-header');

@@ -1,5 +1,6 @@
 // The platform's pages opened by a person in a fresh browser: a page that needs a sign-in leads
-// through the sign-in page and back, and an admin page refuses a plain user in words.
+// through the sign-in page and back, and an admin page refuses a plain user in words, with a way
+// to sign in as someone else.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -33,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => page.context().close());
 
 async function signIn(username: string): Promise<void> {
-  await page.getByLabel('User name').fill(username);
+  await page.getByLabel('Avatar name').fill(username);
   await page.getByLabel('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
@@ -61,5 +62,12 @@ describe('pages a person opens in a browser', () => {
     expect(page.url()).toBe(tool);
     expect(await page.getByRole('heading').textContent()).toBe('Not allowed');
     expect(await page.locator('main').textContent()).toContain('You lack the right to open this page.');
+
+    // An administrator at the same browser signs in over the plain user and lands on the tool.
+    await page.getByRole('link', { name: 'Sign in as someone else' }).click();
+    expect(new URL(page.url()).searchParams.get('next')).toBe('/admin/challenge_two/index');
+    await signIn(platform.demoUsername!);
+    await page.waitForURL(tool);
+    await page.waitForSelector('.collection-header');
   });
 });

@@ -111,6 +111,12 @@ describe('a new card', () => {
   });
 
   it('pays once per registration: the same frame answer again is refused by the platform', async () => {
+    await openForm();
+    await fillBilling();
+    await typeCard(CARD);
+    await run.page.click(`${FORM} .continue-checkout`);
+    await run.page.click(`${REVIEW} .buy-now`);
+    await run.page.waitForSelector('.multicart-success-dialog');
     const used = lastOrder()!.fields.payment_authorization_info as { eprotect: string };
     const answer = await run.page.evaluate(
       (eprotect) =>
@@ -156,6 +162,26 @@ describe('a new card', () => {
     expect(await reviewOpen()).toBe(0);
   });
 
+  it('a press on the street address after the security code takes the typing there; "12ab" is refused', async () => {
+    await openForm();
+    await fillBilling({ address: '' });
+    await frame().locator('#accountNumber').fill(CARD);
+    await frame().locator('#cvv').click();
+    await run.page.keyboard.type('12ab');
+    await run.page.click(`${FORM} .address`);
+    await run.page.keyboard.type('1 Main St');
+    expect(await run.page.inputValue(`${FORM} .address`)).toBe('1 Main St');
+    expect(await frame().locator('#cvv').inputValue()).toBe('12ab');
+    // A press on a field's label takes the typing to its field as well.
+    await frame().locator('#cvv').click();
+    await run.page.click(`${FORM} label:has(.city)`, { position: { x: 4, y: 4 } });
+    await run.page.keyboard.type('ton');
+    expect(await run.page.inputValue(`${FORM} .city`)).toBe('Springfieldton');
+    await run.page.click(`${FORM} .continue-checkout`);
+    await expect.poll(visibleErrors).toEqual(['security-code-invalid']);
+    expect(await reviewOpen()).toBe(0);
+  });
+
   it('the country switch shows the Canadian fields, empties the zip and checks the postal code', async () => {
     await openForm();
     await fillBilling();
@@ -186,6 +212,7 @@ describe('the frame codes fail closed', () => {
   it.each([
     ['a refused number', '4000000000000002', '123', ['cardnumber-invalid'], null],
     ['a refused security code', CARD, '12', ['security-code-invalid'], null],
+    ["a security code longer than the card type's", CARD, '1234', ['security-code-invalid'], null],
     ['a code in neither list', '4000000000000010', '123', ['cardnumber-invalid'], '(889)'],
     ['a code that is no number', '4000000000000028', '123', ['cardnumber-invalid'], '(NaN)'],
   ])('%s shows its line and no review', async (_what, number, cvv, errors, logged) => {

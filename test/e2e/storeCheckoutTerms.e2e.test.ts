@@ -2,7 +2,7 @@
 // link opens its page, and the upsell's one-offer cart shows the offer row with its renewal and
 // sale.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StoreOffer } from '../../local-platform/routes/storeRoutes';
+import type { StoreOffer } from '../../local-platform/routes/storeOffers';
 import { BUYER_CID, openStore, openWithCart, type StoreRun } from './fixtures/store/storePage';
 
 let run: StoreRun;

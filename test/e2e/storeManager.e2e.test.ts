@@ -62,12 +62,14 @@ describe('the store manager', () => {
   });
 
   it('shows the rule a tile breaks instead of filling the cart', async () => {
+    run.platform.state.store.cartOf(BUYER_CID).clear();
     await run.open();
     await run.page.click(`.store-tile[data-offering="${offering(104)}"] .store-tile-add`);
     await expect
       .poll(() => run.page.locator('.alert-dialog-pilco .id-body-contents').textContent())
       .toBe('This product is not offered in your region.');
-    expect(await run.page.evaluate(() => window.storeHarness.getCartCollection().length)).toBe(1);
+    expect(await run.page.evaluate(() => window.storeHarness.getCartCollection().length)).toBe(0);
+    expect(run.platform.state.store.cartOf(BUYER_CID).size).toBe(0);
   });
 
   it('keeps the cart in step with the four events and with the platform across page loads', async () => {
@@ -88,7 +90,7 @@ describe('the store manager', () => {
       h.host.dollarStoreManager.trigger('update_persistent_cart', product, 3);
     }, offering(102));
     await expect.poll(() => cart.get(offering(102))).toBe(3);
-    expect(await run.page.textContent('.store-cart-total')).toBe('64.96');
+    expect(await run.page.textContent('.store-cart-total')).toBe('Total: $64.96');
 
     await run.open('/kelmo/store/cart');
     expect(await run.page.locator('.store-cart-row').count()).toBe(2);
@@ -109,6 +111,49 @@ describe('the store manager', () => {
     expect(await emptied).toBe(true);
     await expect.poll(() => cart.size).toBe(0);
     expect(await run.page.textContent('.store-cart-empty')).toBe('Your cart is empty.');
+  });
+
+  it('confirms an add beside its button once the platform holds it, and totals the cart in dollars', async () => {
+    const cart = run.platform.state.store.cartOf(BUYER_CID);
+    cart.clear();
+    await run.open();
+    const status = (id: number) =>
+      run.page.textContent(`.store-tile[data-offering="${offering(id)}"] .store-tile-status`);
+    expect(await status(102)).toBe('');
+    await run.page.click(`.store-tile[data-offering="${offering(102)}"] .store-tile-add`);
+    await expect.poll(() => status(102)).toBe('Added to your cart.');
+    expect(cart.get(offering(102))).toBe(1);
+    expect(await status(101)).toBe('');
+    expect(await run.page.textContent('.store-cart-total')).toBe('Total: $19.99');
+  });
+
+  it("draws the demo's credits and Trelk packages in their tiles", async () => {
+    await run.open();
+    const centre = (id: number) =>
+      run.page.$eval(
+        `.store-tile[data-offering="${offering(id)}"] .icon-wrapper img`,
+        async (img: HTMLImageElement) => {
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(img, 0, 0);
+          // The middle of the coin, left of its mark.
+          return { width: img.naturalWidth, rgb: [...context.getImageData(50, 68, 1, 1).data.slice(0, 3)] };
+        },
+      );
+    const near = (rgb: number[], hex: string) =>
+      rgb.every((v, i) => Math.abs(v - Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16)) <= 8);
+    for (const [id, coin] of [
+      [101, '#f6c744'],
+      [103, '#f6c744'],
+      [201, '#3cc6b4'],
+    ] as const) {
+      const drawn = await centre(id);
+      expect(drawn.width).toBe(160);
+      expect(near(drawn.rgb, coin)).toBe(true);
+    }
   });
 
   it('buys the cart with Trelk, priced by the platform, and empties it', async () => {

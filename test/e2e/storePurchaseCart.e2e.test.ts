@@ -99,7 +99,31 @@ describe('a purchase takes what it bought out of the cart', () => {
     expect(await run.page.textContent('.store-cart-empty')).toBe('Your cart is empty.');
   });
 
+  it('credits bought by a non-member, the membership offer shown and closed: Checkout has nothing to buy again', async () => {
+    await checkoutWith('offering-101');
+    await payByNewCard();
+    await run.page.waitForSelector('.multicart-success-dialog');
+    const orders = store().orders.length;
+    // The page's cart lets go as soon as the order is taken, before the buyer leaves the result.
+    await expect.poll(cartRows).toBe(0);
+    await run.page.click('.multicart-success-dialog .payment-success-done-button');
+    await run.page.click('.confirm-dialog-pilco [data-confirm="yes"]');
+    await run.page.click('.multi-cart-upsell-dialog .dialog-x');
+    await expect.poll(() => run.page.locator('.pilco-modal-dialog').count()).toBe(0);
+    expect(await cartRows()).toBe(0);
+    expect(await run.page.locator('.store-cart-checkout').count()).toBe(0);
+    expect(await run.page.textContent('.store-cart-empty')).toBe('Your cart is empty.');
+    expect(await run.page.textContent('.store-cart-total')).toBe('Total: $0.00');
+    expect(store().orders.length).toBe(orders);
+    expect(store().cartOf(BUYER_CID).size).toBe(0);
+  });
+
   it('offers the card saved for later at the next checkout, and paying with it completes', async () => {
+    // The card is saved by a purchase of this case, so the case stands on its own.
+    store().savedCards.delete(BUYER_CID);
+    await checkoutWith('offering-301');
+    await payByNewCard();
+    await finish();
     const [saved] = store().savedCards.get(BUYER_CID) ?? [];
     expect(saved).toEqual({
       id: expect.any(String),
@@ -109,6 +133,8 @@ describe('a purchase takes what it bought out of the cart', () => {
     });
     await checkoutWith('offering-301');
     await choose('saved_card');
+    // Named as the review and the result name it, not by the processor's type code.
+    expect(await run.page.textContent(row('saved_card'))).toContain('Visa •••• 1111');
     await run.page.click(`${STEP} button.checkout`);
     await expect.poll(() => run.page.locator('.multicart-review').textContent()).toContain('1111');
     await run.page.click('.multicart-review .buy-now');

@@ -2,7 +2,7 @@
 // Chromium: the kinds, the base product and its second request, simulated products, the current
 // subscription, the button's texts, and the one-item cart through the cart checkout.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StoreOffer } from '../../local-platform/routes/storeRoutes';
+import type { StoreOffer } from '../../local-platform/routes/storeOffers';
 import { advance, BUYER_CID, openStore, type StoreRun } from './fixtures/store/storePage';
 
 let run: StoreRun;

@@ -92,6 +92,29 @@ describe('npm run web', () => {
     for (const address of addresses.values()) expect(new URL(address).hostname).toBe('127.0.0.1');
   });
 
+  it('says in one line that the data folder is in use when a second one starts on it', async () => {
+    const second = spawn(npm, ['run', '--silent', 'web'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        QUVO_PLATFORM_PORT: '0',
+        QUVO_DEMO_PASSWORD: password,
+        QUVO_DEMO_USER: 'demo',
+        QUVO_PLATFORM_DATA: dataFolder,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    second.stderr.on('data', (chunk) => {
+      errors += String(chunk);
+    });
+    const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
+    expect(code).toBe(1);
+    const lines = errors.split('\n').filter((line) => line.trim() !== '');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/in use by another local platform/);
+  });
+
   it('refuses a wrong password on the sign-in page and keeps the name typed', async () => {
     await page.goto(addresses.get('Sign in')!);
     await page.fill('input[name="username"]', 'demo');
@@ -99,7 +122,7 @@ describe('npm run web', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect
       .poll(() => page.textContent('.sign-in-error'))
-      .toBe('The user name or the password is wrong.');
+      .toBe('The avatar name or the password is wrong.');
     expect(await page.inputValue('input[name="username"]')).toBe('demo');
   });
 

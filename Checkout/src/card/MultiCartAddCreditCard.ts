@@ -93,6 +93,7 @@ export class MultiCartAddCreditCard extends MultiCartAbstractBaseDialog {
   private lastFour = '';
   private cardType = '';
   private readonly messageListener = (event: MessageEvent) => this.__paymentPageMessage(event);
+  private readonly pressListener = (event: Event) => this.__focusPressedField(event);
 
   override initialize(args: AddCreditCardArgs): void {
     super.initialize(args);
@@ -106,6 +107,8 @@ export class MultiCartAddCreditCard extends MultiCartAbstractBaseDialog {
     this.settings = paymentPageSettings(this.__globalStartupModel);
     this.canSeeEprotectCss = this.settings.stylePreviewUrl !== null;
     this.title = this.__stringManager.get('Add New Credit Card');
+    // The view's own element: its listeners end with it.
+    this.$el.addEventListener('pointerdown', this.pressListener, true);
     if (!this.__loginManager.isLoggedIn()) {
       const win = this.__window;
       if (win) {
@@ -188,6 +191,21 @@ export class MultiCartAddCreditCard extends MultiCartAbstractBaseDialog {
       frameUrl: String(this.__worldpayEprotectData.frameUrl ?? ''),
       callback: (response) => this.__eProtectIframeClientCallback(response),
     });
+  }
+
+  /**
+   * The processor's frame lives on another origin and may keep the keyboard after a press on the
+   * page beside it, so that what the buyer types next lands in the security code. A press on a
+   * billing field, or on its label, takes the keyboard to that field.
+   */
+  private __focusPressedField(event: Event): void {
+    const target = event.target as Element | null;
+    if (!target || typeof target.closest !== 'function') return;
+    const control = target.matches('input, select, textarea')
+      ? (target as HTMLElement)
+      : target.closest('label')?.control;
+    if (!control || !this.$el.contains(control)) return;
+    if (control.ownerDocument.activeElement !== control) control.focus({ preventScroll: true });
   }
 
   private input(field: Field): HTMLInputElement | HTMLSelectElement | null {

@@ -596,10 +596,12 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   }
 
   private __followStep(step: StoreDialog, resolveOnClosingAll: boolean): void {
+    // What the buyer is paying for now: the store lets go of the cart once the order is taken.
+    const purchase = this.__getAttributes();
     step.finished.then(
       (result) => {
         this.promiseResolver.resolve();
-        this.__sendGoogleAnalytics();
+        this.__sendGoogleAnalytics(purchase);
         this.__handleAfterAction(result);
       },
       (reason: unknown) => {
@@ -745,8 +747,7 @@ export class MultiCartCheckout extends MultiCartAbstractBaseDialog {
   }
 
   /** The purchase, in the UI events and in the analytics records of the store. */
-  __sendGoogleAnalytics(): void {
-    const attributes = this.__getAttributes();
+  __sendGoogleAnalytics(attributes: Record<string, unknown> = this.__getAttributes()): void {
     this.__recordEvent('purchase', { name: 'multicart_purchase', ...attributes });
     this.__taxonomyHelpers.record({ event: 'multicart_purchase', ...attributes });
   }

@@ -13,6 +13,7 @@ import { webAddress } from '../pilco/safeLink';
 import type { CartEntry, OfferedProduct } from '../storeRecords';
 import { TwoFactorSetupAlert } from '../twofactor/TwoFactorSetupAlert';
 import type { CoreOfferingData } from './MultiCartAbstractBaseDialog';
+import { buildOrderSelection } from './orderRecords';
 
 export interface MultiCartSuccessOptions extends PilcoModalDialogArgs {
   cart?: CartEntry[];
@@ -67,7 +68,10 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
   declare protected __loginManager: { getCurrentUser(): NodeModel };
   declare protected __dialogManager: StoreDialogManager;
   declare protected __modeManager: ModeManager;
-  declare protected __dollarStoreManager: { makeVIPUpsell(): void };
+  declare protected __dollarStoreManager: {
+    makeVIPUpsell(): void;
+    trigger(event: 'order_accepted', selected: ReturnType<typeof buildOrderSelection>): void;
+  };
   declare protected __securitySettingsManager: { get(name: '2fa_enabled'): Promise<Record<string, boolean>> };
   declare protected __featureAccessManager: StoreFeatures;
   declare protected __prefsManager: { set(key: string, value: string): Promise<void> };
@@ -138,6 +142,9 @@ export class MultiCartSuccessDialog extends PilcoModalDialog {
         this.__vipTierPurchased = VIP_TIERS.includes(node.code_name) ? node.code_name : 'legacy';
       } else if (node.category === 'trelk') this.__trelkPurchased = true;
     }
+    // This dialog opens once the platform has taken the order, and some of its closing roads
+    // (the membership offer) never settle it: the store's cart lets go of what was bought now.
+    this.__dollarStoreManager.trigger('order_accepted', buildOrderSelection(this.cart));
     this.addDialogToPage();
   }
 
