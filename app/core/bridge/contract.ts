@@ -15,6 +15,8 @@ export interface BridgeRequest {
   op: string;
   args: unknown[];
   bytes?: BridgeBytesPlace;
+  /** The bytes are sent beside the call, not before it: the host takes them as they come. */
+  bytesAlong?: true;
 }
 
 /** What an error looks like when it crosses back to the page; `code` keeps file-system codes (ENOENT...). */

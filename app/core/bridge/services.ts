@@ -121,7 +121,7 @@ export function isHostOperation<K extends HostServiceName>(
  */
 export const TEXT_ANSWERS: { readonly [K in HostServiceName]?: readonly (keyof HostContracts[K])[] } = {
   drafts: ['listDrafts', 'draftThumbnails'],
-  file: ['listDirectory'],
+  file: ['listDirectory', 'readDirectory'],
 };
 
 export function isTextAnswer(service: HostServiceName, op: string): boolean {
