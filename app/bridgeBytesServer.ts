@@ -54,7 +54,8 @@ export async function startBridgeBytesServer(store: BridgeBytesServerStore): Pro
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
-        server.closeIdleConnections();
+        // Whatever is still under way ends with the host.
+        server.closeAllConnections();
       }),
   };
 }
@@ -141,8 +142,8 @@ async function sendWhole(store: BridgeBytesStore, token: string, res: ServerResp
 }
 
 /**
- * A run of parts posted for a call, from `first` on: the body is read into one buffer of its
- * declared length and each part handed to the store as a view of it.
+ * A run of parts posted for a call, from `first` on: each part goes to the store as soon as its
+ * bytes are in, while the rest of the run is still coming.
  */
 async function takeUpload(
   store: BridgeBytesServerStore,
@@ -157,27 +158,40 @@ async function takeUpload(
     store.abandonBytes(token, 'a run of parts was larger than the host takes');
     return end(res, 413);
   }
-  const body = Buffer.allocUnsafe(declared);
+  let part = first;
   let at = 0;
+  let filling = Buffer.allocUnsafe(Math.min(BRIDGE_BYTES_PART, declared));
+  let filled = 0;
+  const hand = (): boolean => {
+    const taken = store.receiveBytes(token, part, filling);
+    if (!taken) store.abandonBytes(token, `part ${part} was refused`);
+    part++;
+    filled = 0;
+    filling = Buffer.allocUnsafe(Math.min(BRIDGE_BYTES_PART, declared - at));
+    return taken;
+  };
+  // After a refused part the rest of the run is read and dropped, so that the answer reaches the page.
+  let refused = false;
   try {
     for await (const chunk of req as AsyncIterable<Buffer>) {
       if (at + chunk.length > declared) throw new Error('more bytes than declared');
-      chunk.copy(body, at);
-      at += chunk.length;
+      let from = 0;
+      while (from < chunk.length && !refused) {
+        const copied = chunk.copy(filling, filled, from);
+        from += copied;
+        filled += copied;
+        at += copied;
+        if (filled === filling.length) refused = !hand();
+      }
+      at += chunk.length - from;
     }
     if (at !== declared) throw new Error('fewer bytes than declared');
+    // An empty run is one empty part.
+    if (declared === 0) refused = !hand();
   } catch (err) {
     store.abandonBytes(token, `the sending broke off: ${(err as Error).message}`);
     if (!res.destroyed) end(res, 400);
     return;
   }
-  const count = Math.max(1, Math.ceil(declared / BRIDGE_BYTES_PART));
-  for (let k = 0; k < count; k++) {
-    const bytes = body.subarray(k * BRIDGE_BYTES_PART, Math.min(declared, (k + 1) * BRIDGE_BYTES_PART));
-    if (!store.receiveBytes(token, first + k, bytes)) {
-      store.abandonBytes(token, `part ${first + k} was refused`);
-      return end(res, 409);
-    }
-  }
-  end(res, 200);
+  end(res, refused ? 409 : 200);
 }

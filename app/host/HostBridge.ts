@@ -28,6 +28,7 @@ import {
   type HostServiceName,
   isHostOperation,
   isHostServiceName,
+  isNameListAnswer,
   isTextAnswer,
 } from '../core/bridge/services';
 import type { BridgeCaller, BridgeHandler, ShellWindow } from '../shell/DesktopShell';
@@ -74,6 +75,11 @@ export const BRIDGE_UPLOAD_CAP = 2 * 1024 * 1024 * 1024;
 const COLLECT_AFTER_BYTES = 8 * 1024 * 1024;
 /** Characters of JSON up to which a text answer crosses inside the answer itself. */
 export const INLINE_TEXT_ANSWER = BRIDGE_BYTES_PART;
+
+/** Whether an answer is a list of entry names that can cross joined by "/" (none holds one). */
+function isNameList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((name) => typeof name === 'string' && !name.includes('/'));
+}
 
 function refusal(name: string, message: string): { ok: false; error: BridgeErrorRecord } {
   return { ok: false, error: { name, message } };
@@ -204,7 +210,10 @@ export class HostBridge {
         if (!parts) return missingBytes();
         value = await service[request.op]!.apply(service, (await putBytesBack(request.args, parts)) as unknown[]);
       } else value = await this.#callWithArrivingBytes(service, request.op, request.args, upload);
-      if (isTextAnswer(name, request.op)) return this.#textAnswer(name, value, caller.window);
+      if (isNameListAnswer(name, request.op) && isNameList(value))
+        return this.#textAnswer(name, value, value.join('/'), caller.window, 'names');
+      if (isTextAnswer(name, request.op))
+        return this.#textAnswer(name, value, JSON.stringify(value) ?? 'null', caller.window, 'json');
       const moved = moveBytesOut(value);
       if (!moved.body) return { ok: true, value };
       const release = this.#answerBudgets.get(name)?.keep(value, bodyLength(moved.body));
@@ -240,19 +249,25 @@ export class HostBridge {
   }
 
   /**
-   * A text answer as its JSON. Up to a part's length the text rides in the answer itself: the
-   * browser driver hands one string over whole, where a fetch of its bytes would cost the page a
-   * second round trip through the bytes server. A longer one takes the byte road, whose parts the
-   * browser receives off the page's thread.
+   * A text answer: JSON, or a folder's names joined. Up to a part's length the text rides in the
+   * answer itself: the browser driver hands one string over whole, where a fetch of its bytes would
+   * cost the page a second round trip through the bytes server. A longer one takes the byte road,
+   * whose parts the browser receives off the page's thread.
    */
-  #textAnswer(name: HostServiceName, value: unknown, window: ShellWindow): BridgeResponse {
-    const text = JSON.stringify(value) ?? 'null';
-    if (text.length <= INLINE_TEXT_ANSWER) return { ok: true, value: text, json: true };
+  #textAnswer(
+    name: HostServiceName,
+    value: unknown,
+    text: string,
+    window: ShellWindow,
+    kind: 'json' | 'names',
+  ): BridgeResponse {
+    const form = kind === 'json' ? ({ json: true } as const) : ({ names: true } as const);
+    if (text.length <= INLINE_TEXT_ANSWER) return { ok: true, value: text, ...form };
     // Far past the threshold: the whole text is one moved array.
     const moved = moveBytesOut(new Uint8Array(Buffer.from(text)));
     const body = moved.body ?? [];
     const release = this.#answerBudgets.get(name)?.keep(value, bodyLength(body));
-    return { ok: true, value: moved.value, bytes: this.#keepBytes(body, window, release), json: true };
+    return { ok: true, value: moved.value, bytes: this.#keepBytes(body, window, release), ...form };
   }
 
   /**

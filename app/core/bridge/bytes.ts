@@ -19,7 +19,7 @@ export const BRIDGE_BYTES_PART = 2 * 1024 * 1024;
  * with the parts one after the other): fewer requests for the same bytes, while a few of them
  * under way at once keep the socket busy.
  */
-export const BRIDGE_UPLOAD_PART_RUN = 4;
+export const BRIDGE_UPLOAD_PART_RUN = 2;
 
 /** The token an address's path names right after `prefix` (one of the two paths above), if any. */
 export function bridgeBytesToken(prefix: string, pathname: string): string | undefined {

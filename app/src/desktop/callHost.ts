@@ -45,7 +45,7 @@ function yieldToPage(): Promise<void> {
 const partOf = (body: BridgeBody, i: number) => bodyPart(body, i) as Uint8Array<ArrayBuffer>;
 
 /** Uploads of one call under way at once through the bytes worker. */
-const UPLOADS_UNDER_WAY = 3;
+const UPLOADS_UNDER_WAY = 4;
 /** How long a call whose bytes could not be sent waits for the host to say why, before failing with its own reason. */
 const SENDING_FAILED_GRACE_MS = 2000;
 
@@ -167,8 +167,10 @@ export async function callHost(service: string, op: string, args: unknown[]): Pr
   const answer = response.bytes
     ? await fetchBytesBack(service, op, response.value, response.bytes)
     : response.value;
-  if (!response.json) return answer;
-  return JSON.parse(typeof answer === 'string' ? answer : new TextDecoder().decode(answer as Uint8Array));
+  if (!response.json && !response.names) return answer;
+  const text = typeof answer === 'string' ? answer : new TextDecoder().decode(answer as Uint8Array);
+  if (response.json) return JSON.parse(text);
+  return text === '' ? [] : text.split('/');
 }
 
 /** An answer's value with its moved bytes fetched from where the host keeps them. */
