@@ -123,7 +123,12 @@ describe('the bridge bytes server', () => {
   it.each([
     ['another site', { origin: 'https://example.com' }, new Uint8Array(4), 403],
     ['a rebound name', { host: 'rebound.example:80' }, new Uint8Array(4), 403],
-    ['a run longer than the host takes', {}, new Uint8Array(BRIDGE_UPLOAD_PART_RUN * BRIDGE_BYTES_PART + 1), 413],
+    [
+      'a run longer than the host takes',
+      {},
+      new Uint8Array(BRIDGE_UPLOAD_PART_RUN * BRIDGE_BYTES_PART + 1),
+      413,
+    ],
   ])('takes no upload from %s', async (_case, headers, body, status) => {
     const bytes = store();
     server = await startBridgeBytesServer(bytes);

@@ -111,9 +111,15 @@ function answer(
     return;
   }
   req.resume();
-  if (req.method !== 'GET') return end(res, 404);
+  if (req.method !== 'GET') {
+    end(res, 404);
+    return;
+  }
   const wholeToken = bridgeBytesToken(BRIDGE_BYTES_PATH, pathname);
-  if (wholeToken) return void sendWhole(store, wholeToken, res);
+  if (wholeToken) {
+    void sendWhole(store, wholeToken, res);
+    return;
+  }
   const answerPart = bridgeBytesPart(BRIDGE_BYTES_PATH, pathname);
   const body = answerPart ? store.takeBytes(answerPart.token, answerPart.part) : undefined;
   if (body) end(res, 200, body);

@@ -362,7 +362,8 @@ export function createFileService(options: FileServiceOptions) {
       argument: 1,
       run: async ([target, , options], bytes) => {
         // The bytes' encoding is no matter; only the object form brings a mode or a flag.
-        const opts = typeof options === 'object' && options !== null ? (options as WriteOptions & object) : {};
+        const opts =
+          typeof options === 'object' && options !== null ? (options as WriteOptions & object) : {};
         await writeContent(target, arrivingContent(bytes), opts);
       },
     },

@@ -370,19 +370,25 @@ describe('large bytes sent beside a call', () => {
 });
 
 describe('text answers', () => {
-  /** The listing a page asked for, read back as the page reads it: the text itself or its fetched parts. */
-  async function listedThroughBridge(listing: unknown[]) {
-    const { createProtocolHandler } = await import('../local-protocol');
+  /** A bridge whose one operation answers `listing`, called once from the studio's page; its reply. */
+  async function answerOf(service: 'drafts' | 'file', op: string, listing: unknown[]) {
     const shell = new FakeShell();
     const bridge = new HostBridge();
     shell.setBridgeHandler(bridge.handle);
     const win = await shell.createWindow({});
-    bridge.registerService('drafts', () => ({ listDrafts: async () => listing }) as never);
+    bridge.registerService(service, () => ({ [op]: async () => listing }) as never);
     const reply = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
-      service: 'drafts',
-      op: 'listDrafts',
+      service,
+      op,
       args: [],
     });
+    return { bridge, reply };
+  }
+
+  /** The listing a page asked for, read back as the page reads it: the text itself or its fetched parts. */
+  async function listedThroughBridge(listing: unknown[]) {
+    const { createProtocolHandler } = await import('../local-protocol');
+    const { bridge, reply } = await answerOf('drafts', 'listDrafts', listing);
     if (!reply.ok || !reply.json) throw new Error('the listing did not come as a text answer');
     if (!reply.bytes) return { inline: true, read: JSON.parse(reply.value as string) as unknown };
     const serve = createProtocolHandler([], bridge);
@@ -407,21 +413,10 @@ describe('text answers', () => {
     expect(answer.inline).toBe(inline);
     expect(answer.read).toEqual(listing);
   });
-});
 
-describe('name list answers', () => {
   /** What a names-only listing answers as it crosses: its form, and the list as the page reads it back. */
   async function namesThroughBridge(listing: unknown[]) {
-    const shell = new FakeShell();
-    const bridge = new HostBridge();
-    shell.setBridgeHandler(bridge.handle);
-    const win = await shell.createWindow({});
-    bridge.registerService('file', () => ({ readDirectory: async () => listing }) as never);
-    const reply = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
-      service: 'file',
-      op: 'readDirectory',
-      args: ['/somewhere'],
-    });
+    const { reply } = await answerOf('file', 'readDirectory', listing);
     if (!reply.ok || typeof reply.value !== 'string') throw new Error('the listing did not come as one text');
     if (reply.names) return { form: 'names', read: reply.value === '' ? [] : reply.value.split('/') };
     return { form: reply.json ? 'json' : 'value', read: JSON.parse(reply.value) as unknown };
@@ -440,8 +435,7 @@ describe('name list answers', () => {
       'json',
     ],
     ['a name holding a slash, which no folder gives', ['a/b'], 'json'],
-  ] as const)('bring %s back as they were', async (_what, listing, form) => {
-    const answer = await namesThroughBridge([...listing]);
-    expect(answer).toEqual({ form, read: listing });
+  ] as const)('bring a names-only listing of %s back as it was', async (_what, listing, form) => {
+    expect(await namesThroughBridge([...listing])).toEqual({ form, read: listing });
   });
 });

@@ -208,7 +208,10 @@ export class HostBridge {
         // Posted before the call: all of them are here, or some never came.
         const parts = this.#uploads.takeComplete(upload.token, upload.length);
         if (!parts) return missingBytes();
-        value = await service[request.op]!.apply(service, (await putBytesBack(request.args, parts)) as unknown[]);
+        value = await service[request.op]!.apply(
+          service,
+          (await putBytesBack(request.args, parts)) as unknown[],
+        );
       } else value = await this.#callWithArrivingBytes(service, request.op, request.args, upload);
       if (isNameListAnswer(name, request.op) && isNameList(value))
         return this.#textAnswer(name, value, value.join('/'), caller.window, 'names');
@@ -240,7 +243,12 @@ export class HostBridge {
     const arriving = arrivingBytesOperation(service, op);
     const marks = bytesMarks(args);
     const whole = arriving && marks.length === 1 && marks[0] === args[arriving.argument];
-    if (arriving && whole && marks[0]!.__bridgeBytes[0] === 0 && marks[0]!.__bridgeBytes[1] === upload.length) {
+    if (
+      arriving &&
+      whole &&
+      marks[0]!.__bridgeBytes[0] === 0 &&
+      marks[0]!.__bridgeBytes[1] === upload.length
+    ) {
       const rest = args.map((arg, i) => (i === arriving.argument ? undefined : arg));
       return arriving.run(rest, this.#uploads.arriving(upload.token, upload.length));
     }

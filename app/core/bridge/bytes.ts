@@ -90,7 +90,9 @@ export function bytesMarks(value: unknown): BridgeBytesMark[] {
  */
 export function bytesRegions(marks: readonly BridgeBytesMark[]): Array<[number, number]> {
   const byOffset = new Map<number, number>();
-  for (const { __bridgeBytes: [offset, length] } of marks)
+  for (const {
+    __bridgeBytes: [offset, length],
+  } of marks)
     byOffset.set(offset, Math.max(length, byOffset.get(offset) ?? 0));
   return [...byOffset].sort((a, b) => a[0] - b[0]);
 }

@@ -138,7 +138,13 @@ async function callWithBytes(
   const place = { path: `${road.server}${BRIDGE_UPLOAD_PATH}${newToken()}`, length: bodyLength(moved.body) };
   let answered = false;
   const sending = sendAlong(road.worker, place, moved.body, what, () => answered);
-  const request: BridgeRequest = { service, op, args: moved.value as unknown[], bytes: place, bytesAlong: true };
+  const request: BridgeRequest = {
+    service,
+    op,
+    args: moved.value as unknown[],
+    bytes: place,
+    bytesAlong: true,
+  };
   try {
     return await new Promise<BridgeResponse>((resolve, reject) => {
       binding(request).then(resolve, reject);
