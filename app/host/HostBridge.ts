@@ -242,13 +242,9 @@ export class HostBridge {
   ): Promise<unknown> {
     const arriving = arrivingBytesOperation(service, op);
     const marks = bytesMarks(args);
-    const whole = arriving && marks.length === 1 && marks[0] === args[arriving.argument];
-    if (
-      arriving &&
-      whole &&
-      marks[0]!.__bridgeBytes[0] === 0 &&
-      marks[0]!.__bridgeBytes[1] === upload.length
-    ) {
+    // Only when that argument is the whole of the bytes: the operation gets nothing else of them.
+    const [offset, length] = marks.length === 1 ? marks[0]!.__bridgeBytes : [];
+    if (arriving && marks[0] === args[arriving.argument] && offset === 0 && length === upload.length) {
       const rest = args.map((arg, i) => (i === arriving.argument ? undefined : arg));
       return arriving.run(rest, this.#uploads.arriving(upload.token, upload.length));
     }
