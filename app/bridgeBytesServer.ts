@@ -1,18 +1,19 @@
 // The bridge's large bytes, answers and uploads, over a loopback server of the host instead of
 // the local scheme. The scheme hands every body to the browser as base64 inside one protocol
 // message, which the host's thread writes or parses whole (about 0.1 s for 2.4 MB, against about
-// 0.03 s here, where the browser takes the bytes as they are). Answers are fetched over HTTP;
-// uploads come over a WebSocket, one binary message a part, since the browser's request
-// interception copies every posted body into a protocol message as well. The addresses and their
-// one-time tokens are the scheme's own; only the studio's pages are answered: the browser's Origin
-// header must be the local origin and the Host header this server's, and an unknown token gets
-// nothing.
+// 0.03 s here, where the browser takes the bytes as they are). Answers are fetched over HTTP, a
+// part at a time or the whole body in one stream; uploads are posted, a run of parts per request,
+// from the pages' bytes worker (see app/src/desktop/bridgeBytesWorker.ts), which the browser
+// driver neither intercepts nor reports, so that no posted body is copied into a protocol
+// message. The addresses and their one-time tokens are the scheme's own; only the studio's pages
+// are answered: the browser's Origin header must be the local origin and the Host header this
+// server's, and an unknown token gets nothing.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer } from 'ws';
 import {
   BRIDGE_BYTES_PART,
   BRIDGE_BYTES_PATH,
+  BRIDGE_UPLOAD_PART_RUN,
   BRIDGE_UPLOAD_PATH,
   bridgeBytesPart,
   bridgeBytesToken,
@@ -20,8 +21,17 @@ import {
 import type { BridgeBytesStore } from './local-protocol';
 import { LOCAL_ORIGIN } from './shell/localScheme';
 
+/** What the server needs of the host bridge besides the scheme's store. */
+export interface BridgeBytesServerStore extends BridgeBytesStore {
+  /** A page's sending of a call's bytes broke off, or a part of it was refused. */
+  abandonBytes(token: string, why: string): void;
+}
+
 /** The path of a request's address, its query left out. */
 const pathOf = (req: IncomingMessage) => (req.url ?? '').split('?')[0]!;
+
+/** The largest body one upload request may carry: a run of whole parts. */
+const LARGEST_UPLOAD = BRIDGE_UPLOAD_PART_RUN * BRIDGE_BYTES_PART;
 
 export interface BridgeBytesServer {
   /** The server's origin (`http://127.0.0.1:<port>`), which the pages put before the bytes' paths. */
@@ -29,31 +39,9 @@ export interface BridgeBytesServer {
   close(): Promise<void>;
 }
 
-export async function startBridgeBytesServer(store: BridgeBytesStore): Promise<BridgeBytesServer> {
+export async function startBridgeBytesServer(store: BridgeBytesServerStore): Promise<BridgeBytesServer> {
   let host = '';
   const server: Server = createServer((req, res) => answer(store, host, req, res));
-  // A larger message than a part closes its socket before it is held.
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_BYTES_PART });
-  server.on('upgrade', (req, socket, head) => {
-    const token = fromStudioPage(req, host) && bridgeBytesToken(BRIDGE_UPLOAD_PATH, pathOf(req));
-    if (!token) {
-      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      let part = 0;
-      ws.on('message', (data, isBinary) => {
-        if (!isBinary || !(data instanceof Buffer)) return ws.close(1003);
-        // A part of its own: a message may be a view of a larger buffer.
-        const body =
-          data.byteOffset === 0 && data.buffer.byteLength === data.length ? data : Buffer.from(data);
-        const taken = store.receiveBytes(token, part++, body);
-        ws.send(taken ? 'taken' : 'refused');
-        if (!taken) ws.close();
-      });
-      ws.on('error', () => {});
-    });
-  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
@@ -63,7 +51,12 @@ export async function startBridgeBytesServer(store: BridgeBytesStore): Promise<B
   server.unref();
   return {
     origin: `http://${host}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Whatever is still under way ends with the host.
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -83,17 +76,23 @@ function fromStudioPage(req: IncomingMessage, host: string): boolean {
   return req.headers.origin === LOCAL_ORIGIN && req.headers.host === host;
 }
 
-function answer(store: BridgeBytesStore, host: string, req: IncomingMessage, res: ServerResponse): void {
-  req.resume();
+function answer(
+  store: BridgeBytesServerStore,
+  host: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
   if (!fromStudioPage(req, host)) {
+    req.resume();
     res.writeHead(403).end();
     return;
   }
   const pathname = pathOf(req);
   if (req.method === 'OPTIONS') {
+    req.resume();
     res.writeHead(204, {
       'Access-Control-Allow-Origin': LOCAL_ORIGIN,
-      'Access-Control-Allow-Methods': 'GET',
+      'Access-Control-Allow-Methods': 'GET, POST',
       'Access-Control-Allow-Private-Network': 'true',
       'Access-Control-Max-Age': '600',
       Vary: 'Origin',
@@ -101,8 +100,104 @@ function answer(store: BridgeBytesStore, host: string, req: IncomingMessage, res
     res.end();
     return;
   }
-  const answerPart = req.method === 'GET' && bridgeBytesPart(BRIDGE_BYTES_PATH, pathname);
+  if (req.method === 'POST') {
+    const run = bridgeBytesPart(BRIDGE_UPLOAD_PATH, pathname);
+    if (!run) {
+      req.resume();
+      end(res, 404);
+      return;
+    }
+    void takeUpload(store, run.token, run.part, req, res);
+    return;
+  }
+  req.resume();
+  if (req.method !== 'GET') {
+    end(res, 404);
+    return;
+  }
+  const wholeToken = bridgeBytesToken(BRIDGE_BYTES_PATH, pathname);
+  if (wholeToken) {
+    void sendWhole(store, wholeToken, res);
+    return;
+  }
+  const answerPart = bridgeBytesPart(BRIDGE_BYTES_PATH, pathname);
   const body = answerPart ? store.takeBytes(answerPart.token, answerPart.part) : undefined;
   if (body) end(res, 200, body);
   else end(res, 404);
+}
+
+/**
+ * An answer's whole body in one response, its parts written one after the other as the socket
+ * takes them, so that the page's one request brings all of it.
+ */
+async function sendWhole(store: BridgeBytesStore, token: string, res: ServerResponse): Promise<void> {
+  let part = store.takeBytes(token, 0);
+  if (!part) return end(res, 404);
+  res.writeHead(200, {
+    'Access-Control-Allow-Origin': LOCAL_ORIGIN,
+    Vary: 'Origin',
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/octet-stream',
+  });
+  for (let i = 1; part; i++) {
+    if (!res.write(part)) await new Promise((resolve) => res.once('drain', resolve));
+    if (res.destroyed) return;
+    part = store.takeBytes(token, i);
+  }
+  res.end();
+}
+
+/**
+ * A run of parts posted for a call, from `first` on: each part goes to the store as soon as its
+ * bytes are in, while the rest of the run is still coming.
+ */
+async function takeUpload(
+  store: BridgeBytesServerStore,
+  token: string,
+  first: number,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const declared = Number(req.headers['content-length']);
+  if (!Number.isSafeInteger(declared) || declared < 0 || declared > LARGEST_UPLOAD) {
+    req.resume();
+    store.abandonBytes(token, 'a run of parts was larger than the host takes');
+    return end(res, 413);
+  }
+  let part = first;
+  let at = 0;
+  let filling = Buffer.allocUnsafe(Math.min(BRIDGE_BYTES_PART, declared));
+  let filled = 0;
+  const hand = (): boolean => {
+    const taken = store.receiveBytes(token, part, filling);
+    if (!taken) store.abandonBytes(token, `part ${part} was refused`);
+    part++;
+    filled = 0;
+    filling = Buffer.allocUnsafe(Math.min(BRIDGE_BYTES_PART, declared - at));
+    return taken;
+  };
+  // After a refused part the rest of the run is read and dropped, so that the answer reaches the page.
+  let refused = false;
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      if (at + chunk.length > declared) throw new Error('more bytes than declared');
+      let from = 0;
+      while (from < chunk.length && !refused) {
+        const copied = chunk.copy(filling, filled, from);
+        from += copied;
+        filled += copied;
+        at += copied;
+        if (filled === filling.length) refused = !hand();
+      }
+      at += chunk.length - from;
+    }
+    if (at !== declared) throw new Error('fewer bytes than declared');
+    // An empty run is one empty part.
+    if (declared === 0) refused = !hand();
+  } catch (err) {
+    store.abandonBytes(token, `the sending broke off: ${(err as Error).message}`);
+    if (!res.destroyed) end(res, 400);
+    return;
+  }
+  end(res, refused ? 409 : 200);
 }

@@ -1,9 +1,9 @@
-// 64 MB of archive bytes crossing between the host and the studio page, against the local
-// platform: reading an archive of 8 MB entries, packing the folder to bytes on the page, and
+// 64 MB crossing between the host and the studio page, against the local platform: reading an
+// archive of 8 MB entries, packing the folder to bytes on the page, reading a 64 MB file, and
 // writing 64 MB the page made to a file. For each, how long it takes and the longest gap between
 // two of the page's frames meanwhile (the bytes come through the bridge, and the page must keep
 // drawing while it takes them), beside the gap it is to stay under; and, in turns with each, the
-// same job done by the archive service called in Node directly, which is what the bridge adds to.
+// same job done in Node directly (the archive service, or fs), which is what the bridge adds to.
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
@@ -12,22 +12,18 @@ import { createCflService } from '../app/host/CflService';
 import { waitForPageService } from '../test/e2e/harness';
 import { inTurns, machineLoad, printRows, type Row, timeOf } from './benchRows';
 import { startBenchStudio } from './benchStudio';
+import { gapTarget, type PageJob, timeWithFrames } from './pageFrames';
 
 const MB = 1000 * 1000;
 const RUNS = 7;
+/** The page is to keep drawing while bytes cross: no gap longer than this many frames. */
+const GAP_FRAMES = 2;
 
-/**
- * A job timed on the page: `work` is page code whose answer, `size` of it, must be at least
- * `least` bytes, so a job that did less is not timed as done; `target` is the frame gap to stay under.
- */
-interface Job {
+/** A job timed on the page, whose answer must be at least `least` bytes, so a job that did less is not timed as done. */
+interface Job extends PageJob {
   job: string;
-  target: number;
-  prepare?: string;
-  work: string;
-  size: string;
   least: number;
-  /** The same job in Node, on the archive service directly. */
+  /** The same job in Node directly. */
   inNode: () => Promise<unknown>;
 }
 
@@ -56,7 +52,6 @@ try {
   const jobs: Job[] = [
     {
       job: 'reading a 64 MB archive of 8 MB entries',
-      target: 50,
       work: `cfl.read(${JSON.stringify(archive)})`,
       size: 'answer.files.reduce((sum, f) => sum + f.data.length, 0)',
       least: 64 * MB,
@@ -64,15 +59,20 @@ try {
     },
     {
       job: 'packing the folder to bytes on the page, its compressed copies kept',
-      target: 50,
       work: `cfl.packDirectory(${JSON.stringify(folder)}, null, true, ${JSON.stringify(cache)})`,
       size: 'answer.length',
       least: 64 * MB + 1,
       inNode: () => direct.service.packDirectory(folder!, null, true, cache),
     },
     {
-      job: 'writing 64 MB the page made to a file',
-      target: 100,
+      job: "reading a 64 MB file to the page (Node: fs's readFile)",
+      work: `files.readFile(${JSON.stringify(archive)})`,
+      size: 'answer.length',
+      least: 64 * MB,
+      inNode: () => fs.readFile(archive),
+    },
+    {
+      job: "writing 64 MB the page made to a file (Node: fs's writeFile)",
       prepare: `const data = new Uint8Array(${64 * MB});
         for (let at = 0; at < data.length; at += 65536) crypto.getRandomValues(data.subarray(at, at + 65536));`,
       work: `files.writeFile(${JSON.stringify(written)}, data).then(() => data)`,
@@ -82,44 +82,26 @@ try {
     },
   ];
   const rows: Row[] = [];
-  for (const { job, target, prepare = '', work, size, least, inNode } of jobs) {
+  for (const { job, least, inNode, ...onPage } of jobs) {
     const gaps: number[] = [];
-    const onPage = async () => {
-      const measured = await run.evaluate<{ worstGap: number; time: number; size: number }>(
-        main,
-        `(async () => {
-        const cfl = window.quvodebug.serviceProvider.get('cflManager');
-        const files = window.quvodebug.serviceProvider.get('fileManager');
-        ${prepare}
-        let last = 0, worstGap = 0, running = true;
-        const tick = (now) => {
-          worstGap = Math.max(worstGap, now - last);
-          last = now;
-          if (running) requestAnimationFrame(tick);
-        };
-        // The first frame after making data carries a stale time; measuring starts a frame later.
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame((now) => { last = now; r(); })));
-        requestAnimationFrame(tick);
-        const start = performance.now();
-        const answer = await ${work};
-        const time = performance.now() - start;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        running = false;
-        return { worstGap, time, size: ${size} };
-      })()`,
-      );
-      if (measured.size < least) throw new Error(`${job} gave ${measured.size} bytes, not ${least} or more.`);
-      gaps.push(measured.worstGap);
-      return measured.time;
-    };
-    const times = await inTurns(RUNS, onPage, () => timeOf(inNode));
+    const times = await inTurns(
+      RUNS,
+      async () => {
+        const measured = await timeWithFrames(run, main, onPage);
+        if (measured.size < least)
+          throw new Error(`${job} gave ${measured.size} bytes, not ${least} or more.`);
+        gaps.push(measured.worstGap);
+        return measured.time;
+      },
+      () => timeOf(inNode),
+    );
     rows.push(
-      { job: `${job}: largest frame gap`, ours: gaps, reference: `target under ${target} ms` },
+      { job: `${job}: largest frame gap`, ours: gaps, reference: gapTarget(GAP_FRAMES) },
       { job: `${job}: until done`, ...times },
     );
   }
   printRows(
-    "64 MB between the host and the page; the reference of a time is the same job in Node directly (the archive service, or fs's writeFile), of a gap its target",
+    '64 MB between the host and the page; the reference of a time is the same job in Node directly (the archive service, or fs), of a gap its target',
     rows,
     { ours: 'page', reference: 'reference' },
   );

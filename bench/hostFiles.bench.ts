@@ -1,12 +1,13 @@
 // Folder jobs through the bridge against the same work done directly on the host: listing a
-// folder of 10,000 entries with their records, and removing a folder's 1,000 files. The page side
-// runs in the real studio page; one bridge call per job.
+// folder of 10,000 entries by name only and with their records, and removing a folder's 1,000
+// files. The page side runs in the real studio page; one bridge call per job.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { waitForPageService } from '../test/e2e/harness';
 import { inTurns, printRows, timeOf } from './benchRows';
 import { startBenchStudio } from './benchStudio';
+import { gapTarget, timeWithFrames } from './pageFrames';
 
 // The listing that was found slow had ten thousand entries.
 const LISTED = 10_000;
@@ -57,6 +58,21 @@ try {
     },
     () => timeOf(() => directListing(listed)),
   );
+  // The names alone, as a draft's save and the lights' list ask for them: one round trip.
+  const namesGaps: number[] = [];
+  const names = await inTurns(
+    REPS,
+    async () => {
+      const measured = await timeWithFrames(run, main, {
+        work: `files.readDirectory(${JSON.stringify(listed)})`,
+        size: 'answer.length',
+      });
+      if (measured.size !== LISTED) throw new Error(`The page listed ${measured.size} names, not ${LISTED}.`);
+      namesGaps.push(measured.worstGap);
+      return measured.time;
+    },
+    () => timeOf(() => fs.readdir(listed)),
+  );
   // How the same listing went before there was a whole-folder job: one call per entry.
   const perEntry = await inTurns(
     REPS,
@@ -83,6 +99,8 @@ try {
   printRows(
     'Folder jobs: "page" is one bridge call from the studio page, "host" the same work in Node directly',
     [
+      { job: `list ${LISTED.toLocaleString('en')} names only (host: readdir)`, ...names },
+      { job: 'the same names: largest frame gap', ours: namesGaps, reference: gapTarget(2) },
       {
         job: `list ${LISTED.toLocaleString('en')} entries with records (host: readdir, then lstat of each)`,
         ...listing,

@@ -42,6 +42,8 @@ const startupScripts = {
 const pageEntries = {
   dialog: 'app/src/pages/dialog.ts',
   auth: 'app/src/pages/auth.ts',
+  // The pages' shared worker that moves the bridge's large bytes (see the file).
+  bridgeBytesWorker: 'app/src/desktop/bridgeBytesWorker.ts',
   // The store checkout: a bundle of its own that the local platform serves to its store page.
   'checkout/store': 'Checkout/host/storePageEntry.ts',
 };

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StudioFolders } from '../core/bridge/files';
 import { AccessPolicy } from './AccessPolicy';
+import { type ArrivingBytes, type ArrivingPiece, arrivingBytesOperation } from './arrivingBytes';
 import { createFileService, writeFileAtomic } from './FileService';
 
 let dir: string;
@@ -96,6 +97,62 @@ describe('writing whole files', () => {
     await svc.writeFile(target, Buffer.from('hi').toString('base64'), 'base64');
     await svc.writeFile(target, '!', { flag: 'a' });
     expect(readFileSync(target, 'utf8')).toBe('hi!');
+  });
+});
+
+describe('writing a file from bytes that still arrive', () => {
+  /** Bytes that arrive in `pieces` (offset and length, in the order they come), failing after `failAfter` of them. */
+  function arriving(content: Uint8Array, pieces: Array<[number, number]>, failAfter?: number): ArrivingBytes {
+    return {
+      length: content.length,
+      async *pieces(): AsyncGenerator<ArrivingPiece> {
+        for (const [i, [offset, length]] of pieces.entries()) {
+          if (i === failAfter) throw new Error('the sending broke off');
+          await new Promise((resolve) => setImmediate(resolve));
+          yield { offset, bytes: content.slice(offset, offset + length) };
+        }
+      },
+    };
+  }
+  const content = new Uint8Array(20 * 1024 * 1024).map((_, i) => (i * 7) % 251);
+  const MiB = 1024 * 1024;
+  // Out of order, and past the size after which the file is synced while the rest still comes.
+  const pieces: Array<[number, number]> = [
+    [9 * MiB, 11 * MiB],
+    [0, 2 * MiB],
+    [2 * MiB, 7 * MiB],
+  ];
+  const writeArriving = (target: string, bytes: ArrivingBytes, options?: unknown) =>
+    arrivingBytesOperation(createService(), 'writeFile')!.run([target, undefined, options], bytes);
+
+  it('puts every piece where it goes, through a temporary copy, leaving nothing beside it', async () => {
+    const target = path.join(dir, 'texture.bin');
+    writeFileSync(target, 'old');
+    await writeArriving(target, arriving(content, pieces));
+    expect(readFileSync(target).equals(content)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['texture.bin']);
+  });
+
+  it('keeps the old file whole when the bytes stop coming', async () => {
+    const target = path.join(dir, 'texture.bin');
+    writeFileSync(target, 'old');
+    await expect(writeArriving(target, arriving(content, pieces, 2))).rejects.toThrow(
+      'the sending broke off',
+    );
+    expect(readFileSync(target, 'utf8')).toBe('old');
+    expect(readdirSync(dir)).toEqual(['texture.bin']);
+  });
+
+  it('appends in place once all the bytes are here, and refuses a path outside the studio', async () => {
+    const target = path.join(dir, 'log.bin');
+    writeFileSync(target, 'old');
+    await writeArriving(target, arriving(content, pieces), { flag: 'a' });
+    expect(readFileSync(target).equals(Buffer.concat([Buffer.from('old'), content]))).toBe(true);
+    await expect(
+      writeArriving(path.join(tmpdir(), 'elsewhere.bin'), arriving(content, pieces)),
+    ).rejects.toMatchObject({
+      name: 'HostAccessError',
+    });
   });
 });
 

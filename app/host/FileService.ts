@@ -7,9 +7,11 @@ import type {
   FileStats,
   ListedEntry,
   StudioFolders,
+  WriteOptions,
 } from '../core/bridge/files';
 import type { AccessPolicy } from './AccessPolicy';
-import { fsError, writeFileAtomic } from './atomicWrite';
+import { type ArrivingBytes, type ArrivingBytesOperations, TAKES_ARRIVING_BYTES } from './arrivingBytes';
+import { type ArrivingContent, fsError, writeFileAtomic } from './atomicWrite';
 import { defaultProjectsRoot } from './studioFolders';
 
 export { writeFileAtomic } from './atomicWrite';
@@ -32,6 +34,44 @@ function toBuffer(data: Uint8Array | string, encoding?: Encoding | null): Buffer
   if (typeof data === 'string') return Buffer.from(data, encoding ?? 'utf8');
   if (!(data instanceof Uint8Array)) throw new TypeError('A file is written from text or bytes.');
   return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/**
+ * Bytes written while more arrive after which the file is synced so far, beside the arriving rest:
+ * the sync at the end then has little left to write out.
+ */
+const SYNC_WHILE_ARRIVING = 8 * 1024 * 1024;
+
+/** A file's content from bytes that arrive from the page in pieces, each written where it goes. */
+function arrivingContent(bytes: ArrivingBytes): ArrivingContent {
+  return {
+    async writeInto(handle) {
+      const syncs: Promise<unknown>[] = [];
+      let unsynced = 0;
+      try {
+        for await (const { offset, bytes: piece } of bytes.pieces()) {
+          for (let done = 0; done < piece.length; ) {
+            const { bytesWritten } = await handle.write(piece, done, piece.length - done, offset + done);
+            done += bytesWritten;
+          }
+          unsynced += piece.length;
+          if (unsynced >= SYNC_WHILE_ARRIVING) {
+            unsynced = 0;
+            syncs.push(handle.datasync());
+          }
+        }
+      } finally {
+        // Settled before the handle closes, whether the bytes all came or not.
+        await Promise.allSettled(syncs);
+      }
+      await Promise.all(syncs);
+    },
+    async whole() {
+      const content = new Uint8Array(bytes.length);
+      for await (const { offset, bytes: piece } of bytes.pieces()) content.set(piece, offset);
+      return content;
+    },
+  };
 }
 
 function isInside(root: string, target: string): boolean {
@@ -119,6 +159,27 @@ export function createFileService(options: FileServiceOptions) {
     }
   }
 
+  async function writeContent(
+    target: unknown,
+    content: Uint8Array | ArrivingContent,
+    opts: Exclude<WriteOptions, string | null>,
+  ): Promise<void> {
+    const file = await writable('writeFile', target);
+    if (opts.flag && opts.flag !== 'w') {
+      // Appending and the like change a file in place by their nature; they cannot go through a temporary copy.
+      const bytes = content instanceof Uint8Array ? content : await content.whole();
+      await fs.writeFile(file, bytes, { mode: isPrivate(file) ? 0o600 : opts.mode, flag: opts.flag });
+      return;
+    }
+    if (isPrivate(file)) {
+      if (await writeFileAtomic(file, content, 0o600)) createdHere.add(file);
+      // A settings file left by an older studio with a wider mode is narrowed too.
+      await fs.chmod(file, 0o600);
+      return;
+    }
+    if (await writeFileAtomic(file, content, opts.mode ?? 0o666)) createdHere.add(file);
+  }
+
   const service = {
     async readFile(target, options?) {
       const file = await readable('readFile', target);
@@ -129,21 +190,8 @@ export function createFileService(options: FileServiceOptions) {
     },
 
     async writeFile(target, data, options?) {
-      const file = await writable('writeFile', target);
       const opts = typeof options === 'string' ? { encoding: options } : (options ?? {});
-      const bytes = toBuffer(data, opts.encoding);
-      if (opts.flag && opts.flag !== 'w') {
-        // Appending and the like change a file in place by their nature; they cannot go through a temporary copy.
-        await fs.writeFile(file, bytes, { mode: isPrivate(file) ? 0o600 : opts.mode, flag: opts.flag });
-        return;
-      }
-      if (isPrivate(file)) {
-        if (await writeFileAtomic(file, bytes, 0o600)) createdHere.add(file);
-        // A settings file left by an older studio with a wider mode is narrowed too.
-        await fs.chmod(file, 0o600);
-        return;
-      }
-      if (await writeFileAtomic(file, bytes, opts.mode ?? 0o666)) createdHere.add(file);
+      await writeContent(target, toBuffer(data, opts.encoding), opts);
     },
 
     async isWritable(target) {
@@ -308,7 +356,19 @@ export function createFileService(options: FileServiceOptions) {
       return fs.mkdtemp(path.join(parent, name));
     },
   } satisfies FileContract;
-  return service;
+  // Bytes a page writes to a file go into it as they arrive from the page, not first into memory.
+  const arriving: ArrivingBytesOperations = {
+    writeFile: {
+      argument: 1,
+      run: async ([target, , options], bytes) => {
+        // The bytes' encoding is no matter; only the object form brings a mode or a flag.
+        const opts =
+          typeof options === 'object' && options !== null ? (options as WriteOptions & object) : {};
+        await writeContent(target, arrivingContent(bytes), opts);
+      },
+    },
+  };
+  return Object.assign(service, { [TAKES_ARRIVING_BYTES]: arriving });
 }
 
 export type FileService = ReturnType<typeof createFileService>;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BYTES_PART, bridgeBytesParts } from '../core/bridge/bytes';
 import { FakeShell } from '../shell/FakeShell';
+import { type ArrivingBytes, TAKES_ARRIVING_BYTES } from './arrivingBytes';
 import { HostBridge, INLINE_TEXT_ANSWER, type ServiceRegistration } from './HostBridge';
 
 async function setUp() {
@@ -245,20 +246,149 @@ describe('large bytes of a call', () => {
   });
 });
 
-describe('text answers', () => {
-  /** The listing a page asked for, read back as the page reads it: the text itself or its fetched parts. */
-  async function listedThroughBridge(listing: unknown[]) {
-    const { createProtocolHandler } = await import('../local-protocol');
+describe('large bytes sent beside a call', () => {
+  const page = 'https://local.raruzizoze.invalid/index';
+  const token = 'ef'.repeat(16);
+  const PART = BRIDGE_BYTES_PART;
+  const data = new Uint8Array(2 * PART + 10).map((_, i) => i % 251);
+
+  /**
+   * A bridge whose `encryptString` takes its bytes as they arrive, recording each piece as it comes,
+   * and whose `decryptString` takes them the ordinary way.
+   */
+  async function setUpAlong() {
     const shell = new FakeShell();
     const bridge = new HostBridge();
     shell.setBridgeHandler(bridge.handle);
     const win = await shell.createWindow({});
-    bridge.registerService('drafts', () => ({ listDrafts: async () => listing }) as never);
+    const pieces: number[] = [];
+    const taken = vi.fn(async (_data: unknown) => 'taken whole');
+    const service = {
+      isEncryptionAvailable: async () => true,
+      encryptString: async () => 'never called so',
+      decryptString: taken,
+      [TAKES_ARRIVING_BYTES]: {
+        encryptString: {
+          argument: 1,
+          run: async (args: unknown[], bytes: ArrivingBytes) => {
+            const whole = new Uint8Array(bytes.length);
+            for await (const { offset, bytes: piece } of bytes.pieces()) {
+              pieces.push(offset);
+              whole.set(piece, offset);
+            }
+            return { args, same: Buffer.from(whole).equals(data) };
+          },
+        },
+      },
+    };
+    bridge.registerService('safeStorage', service as never);
+    const call = (op: string, args: unknown[]) =>
+      shell.simulateBridgeCall(win, page, {
+        service: 'safeStorage',
+        op,
+        args,
+        bytes: { path: `/.bridge-upload/${token}`, length: data.length },
+        bytesAlong: true,
+      });
+    const post = (part: number, bytes = data.subarray(part * PART, (part + 1) * PART)) =>
+      bridge.receiveBytes(token, part, bytes);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    return { bridge, call, post, pieces, taken, turn };
+  }
+  const mark = { __bridgeBytes: [0, data.length] };
+
+  it('hand an operation that takes them as they arrive each part as it comes, in any order', async () => {
+    const { call, post, pieces, turn } = await setUpAlong();
+    const answer = call('encryptString', ['target', mark]);
+    await turn();
+    expect(post(2)).toBe(true);
+    await turn();
+    // The first part to come is with the service before the others are posted.
+    expect(pieces).toEqual([2 * PART]);
+    expect(post(0)).toBe(true);
+    expect(post(1)).toBe(true);
+    await expect(answer).resolves.toEqual({ ok: true, value: { args: ['target', undefined], same: true } });
+    expect(pieces).toEqual([2 * PART, 0, PART]);
+    // The call is over: a part that comes late is refused rather than kept.
+    expect(post(1)).toBe(false);
+  });
+
+  it('give any other operation its arrays back once all the parts have come, some before the call', async () => {
+    const { call, post, taken, turn } = await setUpAlong();
+    post(1);
+    const answer = call('decryptString', [{ data: mark }]);
+    await turn();
+    post(0);
+    post(2);
+    await expect(answer).resolves.toEqual({ ok: true, value: 'taken whole' });
+    expect(Buffer.from((taken.mock.calls[0]![0] as { data: Uint8Array }).data).equals(data)).toBe(true);
+  });
+
+  it.each([
+    [
+      'the sending broke off',
+      (bridge: HostBridge) => bridge.abandonBytes(token, 'the socket closed'),
+      'the socket closed',
+    ],
+    [
+      'a part of the wrong size came',
+      (bridge: HostBridge) => bridge.receiveBytes(token, 2, new Uint8Array(3)),
+      'part 2 does not fit a body of 4194314 bytes',
+    ],
+  ])('fail the call at once, saying why, when %s', async (_what, spoil, why) => {
+    for (const op of ['encryptString', 'decryptString']) {
+      const { bridge, call, post, turn } = await setUpAlong();
+      const answer = call(op, op === 'encryptString' ? ['target', mark] : [{ data: mark }]);
+      post(0);
+      await turn();
+      spoil(bridge);
+      await expect(answer).resolves.toEqual({
+        ok: false,
+        error: {
+          name: 'Error',
+          message: `The bytes of safeStorage.${op} did not all reach the host (${why}).`,
+        },
+      });
+    }
+  });
+
+  it('fail the call when its parts do not come in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { call, post } = await setUpAlong();
+      const answer = call('encryptString', ['target', mark]);
+      post(0);
+      await vi.advanceTimersByTimeAsync(121_000);
+      await expect(answer).resolves.toMatchObject({
+        ok: false,
+        error: { message: expect.stringContaining('its bytes took too long to come') },
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('text answers', () => {
+  /** A bridge whose one operation answers `listing`, called once from the studio's page; its reply. */
+  async function answerOf(service: 'drafts' | 'file', op: string, listing: unknown[]) {
+    const shell = new FakeShell();
+    const bridge = new HostBridge();
+    shell.setBridgeHandler(bridge.handle);
+    const win = await shell.createWindow({});
+    bridge.registerService(service, () => ({ [op]: async () => listing }) as never);
     const reply = await shell.simulateBridgeCall(win, 'https://local.raruzizoze.invalid/index', {
-      service: 'drafts',
-      op: 'listDrafts',
+      service,
+      op,
       args: [],
     });
+    return { bridge, reply };
+  }
+
+  /** The listing a page asked for, read back as the page reads it: the text itself or its fetched parts. */
+  async function listedThroughBridge(listing: unknown[]) {
+    const { createProtocolHandler } = await import('../local-protocol');
+    const { bridge, reply } = await answerOf('drafts', 'listDrafts', listing);
     if (!reply.ok || !reply.json) throw new Error('the listing did not come as a text answer');
     if (!reply.bytes) return { inline: true, read: JSON.parse(reply.value as string) as unknown };
     const serve = createProtocolHandler([], bridge);
@@ -282,5 +412,30 @@ describe('text answers', () => {
     const answer = await listedThroughBridge([...listing]);
     expect(answer.inline).toBe(inline);
     expect(answer.read).toEqual(listing);
+  });
+
+  /** What a names-only listing answers as it crosses: its form, and the list as the page reads it back. */
+  async function namesThroughBridge(listing: unknown[]) {
+    const { reply } = await answerOf('file', 'readDirectory', listing);
+    if (!reply.ok || typeof reply.value !== 'string') throw new Error('the listing did not come as one text');
+    if (reply.names) return { form: 'names', read: reply.value === '' ? [] : reply.value.split('/') };
+    return { form: reply.json ? 'json' : 'value', read: JSON.parse(reply.value) as unknown };
+  }
+
+  it.each([
+    ['no entries', [], 'names'],
+    [
+      'names with quotes, back slashes, new lines and letters of any script',
+      ['a "b".xrf', 'c\\d', 'e\nf', 'тёк', '\u2019'],
+      'names',
+    ],
+    [
+      'entries with their kinds',
+      [{ name: 'a', isFile: true, isDirectory: false, isSymbolicLink: false }],
+      'json',
+    ],
+    ['a name holding a slash, which no folder gives', ['a/b'], 'json'],
+  ] as const)('bring a names-only listing of %s back as it was', async (_what, listing, form) => {
+    expect(await namesThroughBridge([...listing])).toEqual({ form, read: listing });
   });
 });

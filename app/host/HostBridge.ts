@@ -10,8 +10,8 @@ import {
   type BridgeBody,
   type BridgeBytesPlace,
   bodyLength,
-  bridgeBytesParts,
   bridgeBytesToken,
+  bytesMarks,
   moveBytesOut,
   putBytesBack,
 } from '../core/bridge/bytes';
@@ -28,10 +28,13 @@ import {
   type HostServiceName,
   isHostOperation,
   isHostServiceName,
+  isNameListAnswer,
   isTextAnswer,
 } from '../core/bridge/services';
 import type { BridgeCaller, BridgeHandler, ShellWindow } from '../shell/DesktopShell';
 import { isLocalOrigin } from '../shell/localScheme';
+import { arrivingBytesOperation } from './arrivingBytes';
+import { BridgeUploads, UploadBrokenError } from './BridgeUploads';
 import { KeptAnswer } from './KeptAnswer';
 import { collectGarbage } from './workers/collectGarbage';
 
@@ -73,6 +76,11 @@ const COLLECT_AFTER_BYTES = 8 * 1024 * 1024;
 /** Characters of JSON up to which a text answer crosses inside the answer itself. */
 export const INLINE_TEXT_ANSWER = BRIDGE_BYTES_PART;
 
+/** Whether an answer is a list of entry names that can cross joined by "/" (none holds one). */
+function isNameList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((name) => typeof name === 'string' && !name.includes('/'));
+}
+
 function refusal(name: string, message: string): { ok: false; error: BridgeErrorRecord } {
   return { ok: false, error: { name, message } };
 }
@@ -88,11 +96,10 @@ export class HostBridge {
   #bytes = new Map<string, { answer: KeptAnswer; end: () => void }>();
   /** Answer bytes let go since the last collection, and what gives them back to their budgets after it. */
   #letGo = { bytes: 0, releases: [] as Array<() => void>, scheduled: false };
-  /** Parts a page posted for a call it is about to make, by the call's token. */
-  #uploads = new Map<string, { parts: Map<number, Uint8Array>; expiry: NodeJS.Timeout }>();
+  /** Parts a page posts for its calls, by the call's token. */
+  #uploads = new BridgeUploads({ cap: BRIDGE_UPLOAD_CAP, waitMs: BYTES_WAIT_MS });
   /** The origin of the server that serves moved bytes besides the local scheme ('' when none). */
   #bytesOrigin = '';
-  #uploadBytes = 0;
 
   registerService<K extends HostServiceName>(
     name: K,
@@ -182,43 +189,89 @@ export class HostBridge {
     if (!isHostOperation(name, request.op)) {
       return refusal('Error', `The host service "${name}" has no operation "${request.op}".`);
     }
-    let args = request.args;
-    if (request.bytes !== undefined) {
-      const body = this.#takeUpload(request.bytes);
-      if (!body) return refusal('Error', `The bytes of ${name}.${request.op} did not all reach the host.`);
-      args = (await putBytesBack(args, body)) as unknown[];
-    }
+    const upload = request.bytes === undefined ? undefined : this.#uploadOf(request.bytes);
+    const missingBytes = (why?: string) =>
+      refusal(
+        'Error',
+        `The bytes of ${name}.${request.op} did not all reach the host${why ? ` (${why})` : ''}.`,
+      );
+    if (request.bytes !== undefined && !upload) return missingBytes();
     try {
       // Called by the operation's name, which the contract's table of operations has let through;
       // the service's own type names its operations one by one, not as a table.
       const service = (typeof registered === 'function'
         ? registered(caller)
         : registered) as unknown as Record<string, AnyOperation>;
-      const value = await service[request.op]!.apply(service, args);
-      if (isTextAnswer(name, request.op)) return this.#textAnswer(name, value, caller.window);
+      let value: unknown;
+      if (!upload) value = await service[request.op]!.apply(service, request.args);
+      else if (!request.bytesAlong) {
+        // Posted before the call: all of them are here, or some never came.
+        const parts = this.#uploads.takeComplete(upload.token, upload.length);
+        if (!parts) return missingBytes();
+        value = await service[request.op]!.apply(
+          service,
+          (await putBytesBack(request.args, parts)) as unknown[],
+        );
+      } else value = await this.#callWithArrivingBytes(service, request.op, request.args, upload);
+      if (isNameListAnswer(name, request.op) && isNameList(value))
+        return this.#textAnswer(name, value, value.join('/'), caller.window, 'names');
+      if (isTextAnswer(name, request.op))
+        return this.#textAnswer(name, value, JSON.stringify(value) ?? 'null', caller.window, 'json');
       const moved = moveBytesOut(value);
       if (!moved.body) return { ok: true, value };
       const release = this.#answerBudgets.get(name)?.keep(value, bodyLength(moved.body));
       return { ok: true, value: moved.value, bytes: this.#keepBytes(moved.body, caller.window, release) };
     } catch (err) {
+      if (err instanceof UploadBrokenError) return missingBytes(err.message);
       return { ok: false, error: toBridgeError(err) };
+    } finally {
+      if (upload) this.#uploads.end(upload.token);
     }
   };
 
   /**
-   * A text answer as its JSON. Up to a part's length the text rides in the answer itself: the
-   * browser driver hands one string over whole, where a fetch of its bytes would cost the page a
-   * second round trip through the bytes server. A longer one takes the byte road, whose parts the
-   * browser receives off the page's thread.
+   * A call whose bytes come beside it. An operation that takes its one large argument as it
+   * arrives (a file written from the page) gets it so, piece by piece; any other waits until all
+   * the parts have come and gets its arrays back from them.
    */
-  #textAnswer(name: HostServiceName, value: unknown, window: ShellWindow): BridgeResponse {
-    const text = JSON.stringify(value) ?? 'null';
-    if (text.length <= INLINE_TEXT_ANSWER) return { ok: true, value: text, json: true };
+  async #callWithArrivingBytes(
+    service: Record<string, AnyOperation>,
+    op: string,
+    args: unknown[],
+    upload: { token: string; length: number },
+  ): Promise<unknown> {
+    const arriving = arrivingBytesOperation(service, op);
+    const marks = bytesMarks(args);
+    // Only when that argument is the whole of the bytes: the operation gets nothing else of them.
+    const [offset, length] = marks.length === 1 ? marks[0]!.__bridgeBytes : [];
+    if (arriving && marks[0] === args[arriving.argument] && offset === 0 && length === upload.length) {
+      const rest = args.map((arg, i) => (i === arriving.argument ? undefined : arg));
+      return arriving.run(rest, this.#uploads.arriving(upload.token, upload.length));
+    }
+    const parts = await this.#uploads.gather(upload.token, upload.length);
+    return service[op]!.apply(service, (await putBytesBack(args, parts)) as unknown[]);
+  }
+
+  /**
+   * A text answer: JSON, or a folder's names joined. Up to a part's length the text rides in the
+   * answer itself: the browser driver hands one string over whole, where a fetch of its bytes would
+   * cost the page a second round trip through the bytes server. A longer one takes the byte road,
+   * whose parts the browser receives off the page's thread.
+   */
+  #textAnswer(
+    name: HostServiceName,
+    value: unknown,
+    text: string,
+    window: ShellWindow,
+    kind: 'json' | 'names',
+  ): BridgeResponse {
+    const form = kind === 'json' ? ({ json: true } as const) : ({ names: true } as const);
+    if (text.length <= INLINE_TEXT_ANSWER) return { ok: true, value: text, ...form };
     // Far past the threshold: the whole text is one moved array.
     const moved = moveBytesOut(new Uint8Array(Buffer.from(text)));
     const body = moved.body ?? [];
     const release = this.#answerBudgets.get(name)?.keep(value, bodyLength(body));
-    return { ok: true, value: moved.value, bytes: this.#keepBytes(body, window, release), json: true };
+    return { ok: true, value: moved.value, bytes: this.#keepBytes(body, window, release), ...form };
   }
 
   /**
@@ -280,34 +333,20 @@ export class HostBridge {
   }
 
   /**
-   * Keeps one part a page posted for its next call. Refused (false) when the part came before,
-   * is larger than a part, or would take the posted bytes past the cap.
+   * Keeps one part a page posted for a call. Refused (false) when the part came before, is larger
+   * than a part, would take the posted bytes past the cap, or its call is over.
    */
   receiveBytes(token: string, part: number, body: Uint8Array): boolean {
-    const upload = this.#uploads.get(token);
-    if (upload?.parts.has(part) || body.length > BRIDGE_BYTES_PART) return false;
-    if (this.#uploadBytes + body.length > BRIDGE_UPLOAD_CAP) return false;
-    if (upload) upload.parts.set(part, body);
-    else {
-      // A page that never makes its call (it closed meanwhile) must not pin the bytes for the whole run.
-      const expiry = setTimeout(() => this.#dropUpload(token), BYTES_WAIT_MS).unref();
-      this.#uploads.set(token, { parts: new Map([[part, body]]), expiry });
-    }
-    this.#uploadBytes += body.length;
-    return true;
+    return this.#uploads.receive(token, part, body);
   }
 
-  #dropUpload(token: string): Map<number, Uint8Array> | undefined {
-    const upload = this.#uploads.get(token);
-    if (!upload) return undefined;
-    clearTimeout(upload.expiry);
-    this.#uploads.delete(token);
-    for (const part of upload.parts.values()) this.#uploadBytes -= part.length;
-    return upload.parts;
+  /** The page's sending of a call's bytes broke off: the call fails now rather than wait for them. */
+  abandonBytes(token: string, why: string): void {
+    this.#uploads.abandon(token, why);
   }
 
-  /** The whole body a call names, its parts let go; undefined when any part is missing or of the wrong size. */
-  #takeUpload(place: BridgeBytesPlace): Uint8Array | undefined {
+  /** The token and length of the bytes a call names, or undefined when the place is not one of this host's. */
+  #uploadOf(place: BridgeBytesPlace): { token: string; length: number } | undefined {
     if (typeof place?.path !== 'string' || !Number.isSafeInteger(place.length)) return undefined;
     if (place.length < 0 || place.length > BRIDGE_UPLOAD_CAP) return undefined;
     // Posted through the local scheme or to the bytes server; the token is the same either way.
@@ -316,18 +355,7 @@ export class HostBridge {
         ? place.path.slice(this.#bytesOrigin.length)
         : place.path;
     const token = bridgeBytesToken(BRIDGE_UPLOAD_PATH, path);
-    const parts = token ? this.#dropUpload(token) : undefined;
-    const count = bridgeBytesParts(place).length;
-    if (!parts || parts.size !== count) return undefined;
-    if (count === 1) return parts.get(0)?.length === place.length ? parts.get(0) : undefined;
-    const body = new Uint8Array(place.length);
-    for (let i = 0; i < count; i++) {
-      const part = parts.get(i);
-      const size = Math.min(BRIDGE_BYTES_PART, place.length - i * BRIDGE_BYTES_PART);
-      if (part?.length !== size) return undefined;
-      body.set(part, i * BRIDGE_BYTES_PART);
-    }
-    return body;
+    return token ? { token, length: place.length } : undefined;
   }
 
   #deliver(sender: ShellWindow, channel: string, args: unknown[]): BridgeResponse {

@@ -83,6 +83,17 @@ export async function removeInterruptedWrites(
   return removed;
 }
 
+/** A file's content that is not all at hand when its writing begins (bytes still arriving). */
+export interface ArrivingContent {
+  /** Writes the content into the open file as it comes; the file is synced after it. */
+  writeInto(handle: fs.FileHandle): Promise<void>;
+  /** All of the content, once it has come. */
+  whole(): Promise<Uint8Array>;
+}
+
+const isArriving = (data: Uint8Array | ArrivingContent): data is ArrivingContent =>
+  !(data instanceof Uint8Array);
+
 /**
  * Replaces a file's content through a temporary file in the same folder, so a crash leaves the
  * old file or the new one, never half of one. An existing file keeps its mode and stays
@@ -90,7 +101,11 @@ export async function removeInterruptedWrites(
  * no new files but the file itself is writable, the file is written in place instead.
  * Resolves true when the file did not exist before.
  */
-export async function writeFileAtomic(target: string, data: Uint8Array, mode = 0o666): Promise<boolean> {
+export async function writeFileAtomic(
+  target: string,
+  data: Uint8Array | ArrivingContent,
+  mode = 0o666,
+): Promise<boolean> {
   let finalPath = path.resolve(target);
   try {
     finalPath = await fs.realpath(finalPath);
@@ -125,7 +140,7 @@ export async function writeFileAtomic(target: string, data: Uint8Array, mode = 0
   }
   try {
     try {
-      await handle.writeFile(data);
+      await (isArriving(data) ? data.writeInto(handle) : handle.writeFile(data));
       if (keepMode !== undefined) await handle.chmod(keepMode);
       await handle.sync();
     } finally {
@@ -142,10 +157,13 @@ export async function writeFileAtomic(target: string, data: Uint8Array, mode = 0
 }
 
 /** Overwrites an existing plain file without following a link at its name. */
-async function writeInPlace(target: string, data: Uint8Array): Promise<void> {
+async function writeInPlace(target: string, data: Uint8Array | ArrivingContent): Promise<void> {
+  // The old content goes only once the new one is all here: content that stops coming midway
+  // must not leave the file cut short.
+  const bytes = isArriving(data) ? await data.whole() : data;
   const handle = await fs.open(target, constants.O_WRONLY | constants.O_TRUNC | constants.O_NOFOLLOW);
   try {
-    await handle.writeFile(data);
+    await handle.writeFile(bytes);
     await handle.sync();
   } finally {
     await handle.close();

@@ -2,7 +2,7 @@
 // the studio's own origin, not as text inside the bridge's calls and answers. How long the page's
 // frames wait meanwhile is a figure of `npm run bench` (cflPage), beside its target.
 import { createHash, randomFillSync } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalPlatform, startLocalPlatform } from '../../local-platform/startLocalPlatform';
@@ -37,7 +37,11 @@ describe('archive bytes between the host and a page', () => {
   });
 
   it('packs a 64 MB folder to a file and to bytes, and reads the 64 MB archive back, every entry whole', async () => {
-    const answer = await run.evaluate<{ archive: number; entries: number[]; stored: boolean }>(
+    const answer = await run.evaluate<{
+      archive: number;
+      entries: Array<{ name: string; length: number; digest: string }>;
+      stored: boolean;
+    }>(
       main,
       `(async () => {
         const cfl = window.quvodebug.serviceProvider.get('cflManager');
@@ -48,11 +52,21 @@ describe('archive bytes between the host and a page', () => {
         await cfl.packDirectoryToFile(draft, draft + '.cfl', null, true, cache);
         const archive = await cfl.packDirectory(draft, null, true, cache);
         const { files } = await cfl.read(draft + '.cfl');
-        return { archive: archive.length, entries: files.map((f) => f.data.length), stored: files.some((f) => 'compressedData' in f) };
+        const hex = async (bytes) => [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+          .map((b) => b.toString(16).padStart(2, '0')).join('');
+        const entries = [];
+        for (const f of files) entries.push({ name: f.filename, length: f.data.length, digest: await hex(f.data) });
+        return { archive: archive.length, entries, stored: files.some((f) => 'compressedData' in f) };
       })()`,
     );
     expect(answer.archive).toBeGreaterThan(64 * MB);
-    expect(answer.entries).toEqual(new Array(8).fill(8 * MB));
+    // Every entry whole and in its place: the page takes the answer's one body apart into them.
+    const digestOf = (name: string) =>
+      createHash('sha256')
+        .update(readFileSync(path.join(draft, name)))
+        .digest('hex');
+    expect(answer.entries.map((e) => e.length)).toEqual(new Array(8).fill(8 * MB));
+    for (const entry of answer.entries) expect(entry.digest, entry.name).toBe(digestOf(entry.name));
     // The stored streams stay in the host unless asked for: the read carries the files alone.
     expect(answer.stored).toBe(false);
   });
@@ -73,5 +87,24 @@ describe('archive bytes between the host and a page', () => {
     const written = readFileSync(target);
     expect(written.length).toBe(64 * MB);
     expect(createHash('sha256').update(written).digest('hex')).toBe(digest);
+  });
+
+  it('answers a large write the host refuses with its reason, and writes nothing', async () => {
+    const outside = path.join(path.dirname(draft), '..', '..', '..', 'outside.bin');
+    const refused = await run.evaluate<{ name: string; message: string }>(
+      main,
+      `(async () => {
+        const files = window.quvodebug.serviceProvider.get('fileManager');
+        try {
+          await files.writeFile(${JSON.stringify(outside)}, new Uint8Array(${16 * MB}));
+          return { name: 'none', message: 'written' };
+        } catch (err) {
+          return { name: err.name, message: err.message };
+        }
+      })()`,
+    );
+    expect(refused.name).toBe('HostAccessError');
+    expect(refused.message).toContain('outside.bin');
+    expect(existsSync(path.resolve(outside))).toBe(false);
   });
 });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_BYTES_THRESHOLD, bodyLength, bodyRange, moveBytesOut, putBytesBack } from './bytes';
+import {
+  BRIDGE_BYTES_THRESHOLD,
+  bodyLength,
+  bodyRange,
+  bytesMarks,
+  bytesRegions,
+  moveBytesOut,
+  putArraysBack,
+  putBytesBack,
+} from './bytes';
 
 const bytes = (n: number, fill: number) => new Uint8Array(n).fill(fill);
 
@@ -57,5 +66,24 @@ describe('bytes moved out of a bridge answer', () => {
     expect(back).toEqual(value);
     // No array is left sharing a part with its neighbours.
     expect(back.files.map((f) => f.data.buffer.byteLength)).toEqual([BRIDGE_BYTES_THRESHOLD, 1000]);
+  });
+
+  it('names the regions of a body, each once, and puts arrays received whole back in their places', () => {
+    const big = bytes(BRIDGE_BYTES_THRESHOLD, 7);
+    const other = bytes(1000, 3);
+    const value = { files: [{ data: big }, { data: other }, { again: big }] };
+    const { value: marked, body } = moveBytesOut(value);
+    const regions = bytesRegions(bytesMarks(marked));
+    expect(regions).toEqual([
+      [0, BRIDGE_BYTES_THRESHOLD],
+      [BRIDGE_BYTES_THRESHOLD, 1000],
+    ]);
+    // What a receiver takes the body into: one array per region, cut from the body as it came.
+    const arrays = new Map(
+      regions.map(([offset, length]) => [offset, bodyRange(body!, offset, offset + length).slice()]),
+    );
+    const back = putArraysBack(marked, arrays) as typeof value;
+    expect(back).toEqual(value);
+    expect(back.files[2]!.again).toBe(back.files[0]!.data);
   });
 });

@@ -14,6 +14,12 @@ export const BRIDGE_UPLOAD_PATH = '/.bridge-upload/';
  * back by 50 to 90 ms each, parts of this size by less than a frame, at the same speed overall.
  */
 export const BRIDGE_BYTES_PART = 2 * 1024 * 1024;
+/**
+ * Parts one upload to the host's bytes server carries at most (`<upload path><token>/<first part>`
+ * with the parts one after the other): fewer requests for the same bytes, while a few of them
+ * under way at once keep the socket busy.
+ */
+export const BRIDGE_UPLOAD_PART_RUN = 2;
 
 /** The token an address's path names right after `prefix` (one of the two paths above), if any. */
 export function bridgeBytesToken(prefix: string, pathname: string): string | undefined {
@@ -62,6 +68,38 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function isMark(value: unknown): value is BridgeBytesMark {
   return isPlainObject(value) && Array.isArray(value.__bridgeBytes) && Object.keys(value).length === 1;
+}
+
+/** The marks a call or an answer holds in place of its moved arrays, in the order they are met. */
+export function bytesMarks(value: unknown): BridgeBytesMark[] {
+  const marks: BridgeBytesMark[] = [];
+  replace(
+    value,
+    (v) => {
+      if (isMark(v)) marks.push(v);
+      return isMark(v) ? v : undefined;
+    },
+    0,
+  );
+  return marks;
+}
+
+/**
+ * Where in a body its arrays lie, `[offset, length]` in the body's order and each once: what a
+ * receiver allocates to take the body's bytes straight into the arrays they make.
+ */
+export function bytesRegions(marks: readonly BridgeBytesMark[]): Array<[number, number]> {
+  const byOffset = new Map<number, number>();
+  for (const {
+    __bridgeBytes: [offset, length],
+  } of marks)
+    byOffset.set(offset, Math.max(length, byOffset.get(offset) ?? 0));
+  return [...byOffset].sort((a, b) => a[0] - b[0]);
+}
+
+/** Puts back arrays that were received whole, by the offset in the body each began at. */
+export function putArraysBack(value: unknown, arrays: ReadonlyMap<number, Uint8Array>): unknown {
+  return replace(value, (v) => (isMark(v) ? arrays.get(v.__bridgeBytes[0]) : undefined), 0);
 }
 
 function collect(value: unknown, found: Uint8Array[], depth: number): number {
@@ -195,15 +233,7 @@ export async function putBytesBack(
   pause: () => Promise<void> = async () => {},
 ): Promise<unknown> {
   const parts = body instanceof Uint8Array ? [body] : body;
-  const marks: BridgeBytesMark[] = [];
-  replace(
-    value,
-    (v) => {
-      if (isMark(v)) marks.push(v);
-      return isMark(v) ? v : undefined;
-    },
-    0,
-  );
+  const marks = bytesMarks(value);
   const starts: number[] = [];
   parts.reduce((at, part) => {
     starts.push(at);

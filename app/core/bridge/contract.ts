@@ -15,6 +15,8 @@ export interface BridgeRequest {
   op: string;
   args: unknown[];
   bytes?: BridgeBytesPlace;
+  /** The bytes are sent beside the call, not before it: the host takes them as they come. */
+  bytesAlong?: true;
 }
 
 /** What an error looks like when it crosses back to the page; `code` keeps file-system codes (ENOENT...). */
@@ -37,10 +39,11 @@ export interface BridgeErrorRecord {
  * The answer to a call. `bytes`, when given, is where on the local origin the page fetches the
  * large byte arrays of `value`, which holds marks in their place (see `bytes.ts`). With `json`,
  * `value` is the answer written as JSON: the text itself, or a long one in UTF-8 bytes (see
- * `TEXT_ANSWERS`).
+ * `TEXT_ANSWERS`); with `names`, it is a list of a folder's entry names written as one text, the
+ * names joined by "/", which no name holds (see `NAME_LIST_ANSWERS`).
  */
 export type BridgeResponse =
-  | { ok: true; value: unknown; bytes?: BridgeBytesPlace; json?: true }
+  | { ok: true; value: unknown; bytes?: BridgeBytesPlace; json?: true; names?: true }
   | { ok: false; error: BridgeErrorRecord };
 
 /** Name of the one binding the window's start-up script wraps; pages never see it directly. */

@@ -121,9 +121,23 @@ export function isHostOperation<K extends HostServiceName>(
  */
 export const TEXT_ANSWERS: { readonly [K in HostServiceName]?: readonly (keyof HostContracts[K])[] } = {
   drafts: ['listDrafts', 'draftThumbnails'],
-  file: ['listDirectory'],
+  file: ['listDirectory', 'readDirectory'],
 };
 
 export function isTextAnswer(service: HostServiceName, op: string): boolean {
   return (TEXT_ANSWERS[service] as readonly string[] | undefined)?.includes(op) === true;
+}
+
+/**
+ * Operations whose answer may be a folder's entry names, which cross as one text of the names
+ * joined by "/" (a character no entry name holds): the browser driver escapes every quote of a
+ * JSON text once more for its protocol, and the page would parse the list back; the joined names
+ * take a third less of both and are split in one call. Any other answer of theirs is a text answer.
+ */
+export const NAME_LIST_ANSWERS: { readonly [K in HostServiceName]?: readonly (keyof HostContracts[K])[] } = {
+  file: ['readDirectory'],
+};
+
+export function isNameListAnswer(service: HostServiceName, op: string): boolean {
+  return (NAME_LIST_ANSWERS[service] as readonly string[] | undefined)?.includes(op) === true;
 }
