@@ -65,7 +65,9 @@ describe('bug report', () => {
     await run.click('[name="bug_report_q_1_desc"]');
     await run.press('End');
     for (const key of 'er') await run.press(key);
-    expect(await run.evaluate(`document.querySelector('[name="bug_report_q_1_desc"]').value`)).toBe('Painter');
+    expect(await run.evaluate(`document.querySelector('[name="bug_report_q_1_desc"]').value`)).toBe(
+      'Painter',
+    );
   });
 
   it('validates, attaches, reads the logs and sends one multipart report, then returns to the tab', async () => {
