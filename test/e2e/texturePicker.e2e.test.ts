@@ -415,6 +415,8 @@ describe('texture picker', () => {
       expect(copy.slot).toBe('base_skin.png');
       expect(path.basename(copy.origin)).toBe('base_skin.png');
       expect(copy.origin.startsWith(copy.temporary)).toBe(true);
+      // The choice is an unsaved change once the tab says so; closed before, it would ask nothing.
+      await run.waitFor(`mi.tab.$el.classList.contains('unsaved')`);
       await run.evaluate(
         `delete mi.project.getProductType, (window.closing = mi.tab.close().then(() => 'closed', () => 'kept')), true`,
       );
