@@ -7,12 +7,11 @@ import { platformDataFolderFrom } from '../../local-platform/settings';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
 import { DEMO_CREATOR_CID, startLocalPlatform } from '../../local-platform/startLocalPlatform';
 import {
-  actionButton,
-  addShopPictureAndProfit,
   openFromHome,
   PRODUCT_SUBMODE,
   PRODUCT_VIEW,
   previewAfterEdit,
+  submitWithShopPicture,
   typeKeys,
 } from './fixtures/submitSteps';
 import { makeHome, PROJECT, type StudioRun, startStudio, studioEnv } from './harness';
@@ -68,13 +67,7 @@ describe('a submitted draft after npm start again', () => {
     await run.press('Control+a');
     await typeKeys(run, NAME);
     await run.press('Enter');
-    await addShopPictureAndProfit(run);
-    await run.click(actionButton('publish'));
-    await run.click('.submit-confirm-modal .submit-yes');
-    await run.waitFor(
-      `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,
-      90_000,
-    );
+    await submitWithShopPicture(run);
     productId = await run.evaluate<string>(`(${submode}).getDataModel().info('ProductId')`);
     expect(productId).toMatch(/^\d+$/);
   }, 300_000);

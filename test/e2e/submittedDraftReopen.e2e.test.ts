@@ -14,10 +14,10 @@ import { DEMO_CREATOR_CID, startLocalPlatform } from '../../local-platform/start
 import { deriveStarter } from './fixtures/deriveStarter';
 import {
   actionButton,
-  addShopPictureAndProfit,
   openFromHome,
   PRODUCT_SUBMODE,
   PRODUCT_VIEW,
+  submitWithShopPicture,
   typeKeys,
 } from './fixtures/submitSteps';
 import { makeHome, PROJECT, type StudioRun, startStudio, studioEnv } from './harness';
@@ -179,13 +179,7 @@ describe('submitted and previewed drafts, opened again now and after npm start a
       expect(await drawn(road.colour)).toBeGreaterThanOrEqual(150);
       await rename(road.name);
       if (road.submit) {
-        await addShopPictureAndProfit(run);
-        await run.click(actionButton('publish'));
-        await run.click('.submit-confirm-modal .submit-yes');
-        await run.waitFor(
-          `document.querySelector('.dialog-container .modal-title')?.textContent.trim() === 'Product Submitted'`,
-          90_000,
-        );
+        await submitWithShopPicture(run);
         await run.click('.alert-modal .alert-ok');
         const id = await run.evaluate<string>(`(${submode}).getDataModel().info('ProductId')`);
         expect(id).toMatch(/^\d+$/);
