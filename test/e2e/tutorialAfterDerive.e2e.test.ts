@@ -12,6 +12,7 @@ let run: PlatformRun;
 const ev = <T = unknown>(expression: string) => run.evaluate<T>(expression);
 const q = (selector: string) => JSON.stringify(selector);
 const tm = `quvodebug.serviceProvider.get('tutorialManager')`;
+const submode = `quvodebug.serviceProvider.get('modeManager').getMode('product').mode.getCurrentSubmode()`;
 const tile = (pid: number) => `.derive-modal .derive-product-tile.view-${pid} .tile-wrapper`;
 
 interface Box {
@@ -184,8 +185,11 @@ describe('the T-shirt tutorial after a chair was derived', () => {
     await run.waitFor(`!${tm}.isTutorialRunning()`);
 
     await expect.poll(() => run.platform.state.submissions.submissions.length, { timeout: 60_000 }).toBe(1);
-    const submitted = run.platform.state.submissions.submissions[0]?.fields;
-    console.log(JSON.stringify(submitted));
-    expect(submitted).toMatchObject({ product_name: 'Tutorial tee' });
+    // What was submitted is the T-shirt's derivative: filed as a top, its parent the T-shirt.
+    expect(run.platform.state.submissions.submissions[0]?.fields).toMatchObject({
+      product_name: 'Tutorial tee',
+      category_id: '69',
+    });
+    expect(String(await ev(`${submode}.getDataModel().getParentId()`))).toBe(String(STARTER_PIDS.tshirt));
   }, 400_000);
 });
