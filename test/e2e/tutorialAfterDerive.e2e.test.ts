@@ -80,9 +80,15 @@ describe('the T-shirt tutorial after a chair was derived', () => {
     await run.waitFor(`document.querySelector(${q(tile(STARTER_PIDS.chair))})`, 30_000);
     await run.click(tile(STARTER_PIDS.chair));
     await run.click('.derive-modal .derive-button');
-    await run.waitFor(`!document.querySelector('.derive-modal') && document.querySelector('.product-edit-submode')`, 60_000);
+    await run.waitFor(
+      `!document.querySelector('.derive-modal') && document.querySelector('.product-edit-submode')`,
+      60_000,
+    );
     await run.click('.tab-item.home-tab');
-    await run.waitFor(`document.querySelector('.home-submode .home-create')?.getClientRects().length`, 30_000);
+    await run.waitFor(
+      `document.querySelector('.home-submode .home-create')?.getClientRects().length`,
+      30_000,
+    );
 
     run.platform.state.submissions.refuseNext(
       new PlatformError(503, 'submissionsPaused', 'Submissions are paused for maintenance.'),
@@ -165,7 +171,11 @@ describe('the T-shirt tutorial after a chair was derived', () => {
     await step('confirmThumbnail', '.choose-thumbnail-modal .select-button');
     await shown('preview');
     const preview = '.product-toolbar button[data-action="preview"]';
-    if (await ev(`[...document.querySelectorAll(${q(preview)})].filter((e) => e.getClientRects().length).at(-1).disabled`))
+    if (
+      await ev(
+        `[...document.querySelectorAll(${q(preview)})].filter((e) => e.getClientRects().length).at(-1).disabled`,
+      )
+    )
       await run.click('.tutorial-manager .tutorial-button');
     else await run.click(`${preview} >> visible=true`);
     await step('save', '.product-toolbar button[data-action="save"]:not([disabled])');

@@ -516,7 +516,8 @@ export abstract class TutorialPlayer extends UiContext {
   private removeWaits(): void {
     this.entry++;
     this.stopObserversAndTimers();
-    for (const { element, type, listener } of this.handlers) element.removeEventListener(type, listener, true);
+    for (const { element, type, listener } of this.handlers)
+      element.removeEventListener(type, listener, true);
     this.handlers = [];
   }
 
