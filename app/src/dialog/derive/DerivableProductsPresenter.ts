@@ -5,7 +5,6 @@ import { requireProperty } from '../../../common/core/properties';
 import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { NodeModel } from '../../../common/rest/RestModels';
 import type { StringManager } from '../../../common/services/StringManager';
-import { escapeHtml } from '../../../common/templates/runtime';
 import { drawNearEnd } from '../../../common/ui/drawNearEnd';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { DerivableProducts } from '../../model/derivable/DerivableProducts';
@@ -55,10 +54,7 @@ export class DerivableProductsPresenter extends UiContext {
   }
 
   override render(): this {
-    const [key, text] = EMPTY_LIST_TEXT;
-    this.$el.innerHTML = `<div class="derive-filter-area"></div><ul class="derive-product-list"></ul><p class="derive-empty-list" hidden>${escapeHtml(
-      this.__globalStringManager.getWithDefault(key, text),
-    )}</p>`;
+    this.$el.innerHTML = '<div class="derive-filter-area"></div><ul class="derive-product-list"></ul>';
     return this;
   }
 
@@ -98,10 +94,13 @@ export class DerivableProductsPresenter extends UiContext {
         this.listenToOnce(tile, 'deriveEnded', () => tile.delete());
       } else tile.delete();
     }
-    const empty = this.derivableProducts.collection().length === 0;
-    const notice = this.$('.derive-empty-list') as HTMLElement | null;
-    if (notice) notice.hidden = !empty;
-    if (empty) {
+    this.$('.derive-empty-list')?.remove();
+    if (this.derivableProducts.collection().length === 0) {
+      const [key, text] = EMPTY_LIST_TEXT;
+      const notice = this.$el.ownerDocument.createElement('p');
+      notice.className = 'derive-empty-list';
+      notice.textContent = this.__globalStringManager.getWithDefault(key, text);
+      this.$el.append(notice);
       this.selectedProduct = undefined;
       this.trigger('listEmptied');
       return;
