@@ -210,7 +210,9 @@ describe('the studio\u2019s own file chooser', () => {
     );
     await run.click(folder);
     expect(await selected()).toEqual(['aaa models']);
-    expect(await run.evaluate(`document.querySelector('${chooser} .file-chooser-folder').textContent`)).toBe(home);
+    expect(await run.evaluate(`document.querySelector('${chooser} .file-chooser-folder').textContent`)).toBe(
+      home,
+    );
 
     await run.click(folder, undefined, { clickCount: 2 });
     await showing(models);
@@ -218,9 +220,9 @@ describe('the studio\u2019s own file chooser', () => {
     // Nothing was chosen: the chooser stays, with nothing selected, and no asset came in.
     expect(await selected()).toEqual([]);
     expect(await run.evaluate(`Boolean(document.querySelector('${chooser}'))`)).toBe(true);
-    expect(await run.evaluate(`Boolean(fc.getPanel('AssetPanel').$('.asset-row[data-name="first.png"]'))`)).toBe(
-      false,
-    );
+    expect(
+      await run.evaluate(`Boolean(fc.getPanel('AssetPanel').$('.asset-row[data-name="first.png"]'))`),
+    ).toBe(false);
 
     // From the keyboard: a selected folder opens with Enter.
     await click(`${chooser} .file-chooser-up`);

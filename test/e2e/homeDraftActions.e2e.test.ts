@@ -67,19 +67,23 @@ const errorToasts = () =>
   );
 
 const errorTips = () =>
-  ev<string[]>(
-    `Object.keys(quvodebug.serviceProvider.get('tooltipManager').getCurrentErrorTooltips())`,
-  );
+  ev<string[]>(`Object.keys(quvodebug.serviceProvider.get('tooltipManager').getCurrentErrorTooltips())`);
 
 describe('Home and what a creator does with drafts and the search box', () => {
   beforeAll(async () => {
     run = await startWithPlatform({ signedIn: true, windowSize: { width: 1400, height: 860 } });
-    await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`, 30_000);
+    await run.waitFor(
+      `document.querySelector('.home-submode .creator-product-presenter .draft-list')`,
+      30_000,
+    );
     creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
     writeDraft('Red shirt', 'Red shirt');
     writeDraft('Blue shirt', 'Blue shirt');
     await run.click('.home-section[data-section="drafts"] .refresh');
-    await run.waitFor(`document.querySelectorAll('.home-submode .draft-list .draft-item.loaded').length === 2`, 30_000);
+    await run.waitFor(
+      `document.querySelectorAll('.home-submode .draft-list .draft-item.loaded').length === 2`,
+      30_000,
+    );
   }, 120_000);
   afterAll(async () => {
     await run?.stop();

@@ -29,7 +29,6 @@ import { readFailedReviewIds } from '../../widget/pagination/PaginationCollectio
 import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
 import { CreatorProductList } from './CreatorProductList';
 import { EmptyPromotedList } from './EmptyPromotedList';
-import { dismissSearchTipOnLeave, type SearchTips } from './searchTipDismissal';
 import { HomeBulkActions } from './homeBulkActions';
 import {
   compareEntries,
@@ -40,6 +39,7 @@ import {
   sectionSpec,
 } from './homeSections';
 import { ListHeaders } from './ListHeaders';
+import { dismissSearchTipOnLeave, type SearchTips } from './searchTipDismissal';
 import '../../model/draft_collection/DraftCollection';
 import '../../model/draft_collection/DraftList';
 import '../../widget/pagination/PaginationCollectionWidget';
