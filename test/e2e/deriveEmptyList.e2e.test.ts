@@ -3,6 +3,7 @@
 // new choice; a product chosen again derives as usual. Every step is a creator's click.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { chooseDeriveCategory } from './fixtures/deriveStarter';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 let run: PlatformRun;
@@ -28,14 +29,6 @@ const dialogState = () =>
     };
   })()`);
 
-/** Clicks a category of the tree, opening its group first when it is closed. */
-async function chooseCategory(group: string, category: string): Promise<void> {
-  const item = `.derive-modal [data-reverse-reference="${category}"]`;
-  if (!(await ev(`document.querySelector('${item}').getClientRects().length`)))
-    await run.click(`.derive-modal [data-reverse-reference="${group}"]`);
-  await run.click(item);
-}
-
 describe('the derive dialog with a list the filters empty', () => {
   beforeAll(async () => {
     run = await startDemoPlatform();
@@ -48,6 +41,7 @@ describe('the derive dialog with a list the filters empty', () => {
     await run.click('.home-submode .home-create');
     await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.tshirt)}')`, 30_000);
     await run.click(tile(STARTER_PIDS.tshirt));
+    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`);
     expect((await dialogState()).deriveDisabled).toBe(false);
 
     // Only token products: the demo catalog has none.
@@ -65,9 +59,10 @@ describe('the derive dialog with a list the filters empty', () => {
     await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.tshirt)}')`, 30_000);
     expect(await dialogState()).toMatchObject({ empty: null, deriveDisabled: true });
 
-    await chooseCategory('furniture', 'furniture_and_seat_actions');
+    await chooseDeriveCategory(run, 'furniture', 'furniture_and_seat_actions');
     await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.chair)}')`, 30_000);
     await run.click(tile(STARTER_PIDS.chair));
+    await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`);
     const chosen = await dialogState();
     expect(chosen).toMatchObject({ deriveDisabled: false });
     expect(chosen.preview).toBeGreaterThan(0);

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../local-platform/PlatformError';
 import { STARTER_PIDS } from '../../local-platform/starterCatalog';
+import { chooseDeriveCategory, deriveFromTile } from './fixtures/deriveStarter';
 import { type PlatformRun, startDemoPlatform } from './startupHarness';
 
 let run: PlatformRun;
@@ -48,14 +49,6 @@ async function step(state: string, selector: string): Promise<void> {
   await run.click(`${selector} >> visible=true`);
 }
 
-/** Clicks a category of the derive dialog's tree, opening its group first when it is closed. */
-async function chooseCategory(group: string, category: string): Promise<void> {
-  const item = `.derive-modal [data-reverse-reference="${category}"]`;
-  if (!(await ev(`document.querySelector(${q(item)}).getClientRects().length`)))
-    await run.click(`.derive-modal [data-reverse-reference="${group}"]`);
-  await run.click(item);
-}
-
 const words = () =>
   ev<string>(`document.querySelector('.tutorial-manager .tutorial-frame .tutorial-title').textContent + ' ' +
     document.querySelector('.tutorial-manager .tutorial-frame .tutorial-text').textContent`);
@@ -76,14 +69,8 @@ describe('the T-shirt tutorial after a chair was derived', () => {
     // The creator derives a chair: the dialog keeps Furniture for its next opening.
     await run.click('.home-submode .home-create');
     await run.waitFor(`document.querySelector('.derive-modal .derive-product-tile')`, 30_000);
-    await chooseCategory('furniture', 'furniture_and_seat_actions');
-    await run.waitFor(`document.querySelector(${q(tile(STARTER_PIDS.chair))})`, 30_000);
-    await run.click(tile(STARTER_PIDS.chair));
-    await run.click('.derive-modal .derive-button');
-    await run.waitFor(
-      `!document.querySelector('.derive-modal') && document.querySelector('.product-edit-submode')`,
-      60_000,
-    );
+    await chooseDeriveCategory(run, 'furniture', 'furniture_and_seat_actions');
+    await deriveFromTile(run, STARTER_PIDS.chair);
     await run.click('.tab-item.home-tab');
     await run.waitFor(
       `document.querySelector('.home-submode .home-create')?.getClientRects().length`,
@@ -131,10 +118,10 @@ describe('the T-shirt tutorial after a chair was derived', () => {
     expect((dialog as { history: string }).history).not.toContain('Chair');
     // A creator who wanders off to the furniture finds the way back by the step's words, and
     // the T-shirt's tile, drawn anew, still moves the tutorial on.
-    await chooseCategory('furniture', 'furniture_and_seat_actions');
+    await chooseDeriveCategory(run, 'furniture', 'furniture_and_seat_actions');
     await run.waitFor(`document.querySelector(${q(tile(STARTER_PIDS.chair))})`, 30_000);
     expect(await words()).toContain('Click Clothing, then Tops');
-    await chooseCategory('clothing', 'clothing__tops');
+    await chooseDeriveCategory(run, 'clothing', 'clothing__tops');
     await run.waitFor(
       `document.querySelector('.derive-modal .derive-product-list > .derive-product-tile:first-child.view-${STARTER_PIDS.tshirt}')`,
       30_000,
