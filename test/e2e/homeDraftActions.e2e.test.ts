@@ -124,25 +124,39 @@ describe('Home and what a creator does with drafts and the search box', () => {
   });
 
   it('takes the search box\u2019s error tip away when the box loses the focus or a dialog opens', async () => {
+    const badPid = async (key: string) => {
+      await run.click('.home-mode-search .search-input');
+      await run.press(key);
+      await run.press('Enter');
+      await expect.poll(errorTips).toEqual(['search-input']);
+    };
+    const closeDerive = async () => {
+      await run.click('.derive-modal .modal-close');
+      await run.waitFor(`!document.querySelector('.derive-modal')`, 30_000);
+    };
     await run.click('.home-mode-search .option-pid');
-    await run.click('.home-mode-search .search-input');
-    for (const key of 'abc') await run.press(key);
-    await run.press('Enter');
-    await expect.poll(errorTips).toEqual(['search-input']);
+    await badPid('a');
 
     // Create opens the derive dialog: no tip of the box behind it stands over it.
     await run.click('.home-submode .home-create');
     await run.waitFor(`document.querySelector('.derive-modal .derive-button')`, 30_000);
     expect(await errorTips()).toEqual([]);
     expect(await ev(`document.querySelectorAll('.error-tooltip').length`)).toBe(0);
-    await run.click('.derive-modal .modal-close');
-    await run.waitFor(`!document.querySelector('.derive-modal')`, 30_000);
+    await closeDerive();
+
+    // A dialog opened while the box keeps the focus (from the menu) takes the tip away.
+    await badPid('b');
+    // The menu offers New again as soon as the dialog before has gone.
+    await expect
+      .poll(() => run.studio.request('click-menu', { labels: ['File', 'New Project\u2026'] }))
+      .toBe(true);
+    await run.waitFor(`document.querySelector('.derive-modal .derive-button')`, 30_000);
+    expect(await ev(`document.activeElement.classList.contains('search-input')`)).toBe(true);
+    expect(await errorTips()).toEqual([]);
+    await closeDerive();
 
     // Typing again judges the text again; leaving the box takes the tip away.
-    await run.click('.home-mode-search .search-input');
-    await run.press('d');
-    await run.press('Enter');
-    await expect.poll(errorTips).toEqual(['search-input']);
+    await badPid('c');
     await run.press('Tab');
     await expect.poll(errorTips).toEqual([]);
     await run.click('.home-mode-search .reset');

@@ -648,8 +648,10 @@ export class DeriveModal extends FullScreenModal<void> {
       if (products.collection().length === 0 && this.filterModel) this.filterModel.resetFiltersToDefault();
       products.delete();
     }
-    this.__menuManager?.trigger(CustomEventTriggers.updateSystemMenu.name);
     super.delete();
     this.nested.end();
+    // Once the dialog has left the dialog manager: rebuilt before, the menu would still find it
+    // open and keep New Project off.
+    this.__menuManager?.trigger(CustomEventTriggers.updateSystemMenu.name);
   }
 }
