@@ -118,4 +118,23 @@ describe('the file chooser service', () => {
     await expect(service.saveTarget('made-up', 'x.png', false)).rejects.toThrow(/no longer known/);
     expect(await policy.allows('write', path.join(outside, 'far.png'))).toBe(false);
   });
+
+  it('starts where the creator last picked or saved, until that folder is gone', async () => {
+    const service = chooser();
+    const documents = await service.listFolder({ place: 1 });
+    await service.listFolder({ from: documents.id, enter: 'art' });
+    // Walking through folders chooses nothing: the next chooser still starts at the first place.
+    expect((await service.listFolder({})).folder).toBe(home);
+    await service.pick(documents.id, ['a.png']);
+    expect((await service.listFolder({})).folder).toBe(path.join(home, 'Documents'));
+    // A place asked for by name is that place.
+    expect((await service.listFolder({ place: 0 })).folder).toBe(home);
+    mkdirSync(path.join(home, 'Documents', 'art', 'later'));
+    const art = await service.listFolder({ from: documents.id, enter: 'art' });
+    const later = await service.listFolder({ from: art.id, enter: 'later' });
+    await service.saveTarget(later.id, 'out.png', false);
+    expect((await service.listFolder({})).folder).toBe(path.join(home, 'Documents', 'art', 'later'));
+    rmSync(path.join(home, 'Documents', 'art', 'later'), { recursive: true });
+    expect((await service.listFolder({})).folder).toBe(home);
+  });
 });

@@ -19,7 +19,10 @@ import { type AccessPolicy, isWithin, resolveThroughLinks } from './AccessPolicy
 
 export interface FileChooserOptions {
   policy: AccessPolicy;
-  /** The places in the order the chooser offers them; the first is where it starts. */
+  /**
+   * The places in the order the chooser offers them; the first is where it starts until the
+   * creator has picked something, and then again whenever the folder last used is gone.
+   */
   places: { kind: ChooserPlaceKind; folder: string }[];
 }
 
@@ -63,6 +66,8 @@ function shows(name: string, extensions: Set<string> | undefined): boolean {
 export function createFileChooserService(options: FileChooserOptions): FileChooserContract {
   const { policy } = options;
   const listings = new Map<string, Listed>();
+  /** The folder the creator last picked in or saved to: a chooser opened without a place starts there. */
+  let lastUsed: string | undefined;
   let resolvedPlaces: Promise<(ChooserPlace & { real: string })[]> | undefined;
 
   // Places that do not exist (a home without a documents folder) are left out; links to them are
@@ -114,9 +119,21 @@ export function createFileChooserService(options: FileChooserOptions): FileChoos
     return found;
   }
 
+  /** The folder last used, while it is still a folder the chooser may show. */
+  async function lastUsedFolder(): Promise<string | undefined> {
+    if (lastUsed === undefined) return undefined;
+    const real = await fs.realpath(lastUsed).catch(() => undefined);
+    const stats = real ? await fs.stat(real).catch(() => undefined) : undefined;
+    return real && stats?.isDirectory() && (await mayShow(real)) ? real : undefined;
+  }
+
   async function target(request: ChooserRequest): Promise<string> {
     const all = await places();
     if (request.from === undefined) {
+      if (request.place === undefined) {
+        const last = await lastUsedFolder();
+        if (last) return last;
+      }
       const index = Number.isInteger(request.place) ? (request.place as number) : 0;
       const place = all[index];
       if (!place) throw new Error('The file chooser has no folder to show.');
@@ -192,6 +209,7 @@ export function createFileChooserService(options: FileChooserOptions): FileChoos
         chosen.push({ real, kind });
       }
       for (const { real, kind } of chosen) await policy.grantPicked(real, kind);
+      lastUsed = from.folder;
       return chosen.map((c) => c.real);
     },
 
@@ -214,6 +232,7 @@ export function createFileChooserService(options: FileChooserOptions): FileChoos
       if (stats?.isDirectory()) throw new Error(`"${name}" is a folder: choose another name.`);
       if (stats && replace !== true) return { kind: 'exists' } satisfies SaveTargetAnswer;
       await policy.grantPicked(real, 'file');
+      lastUsed = from.folder;
       return { kind: 'chosen', path: real } satisfies SaveTargetAnswer;
     },
   };

@@ -135,9 +135,9 @@ describe('importing a skinned, animated FBX file into a product', () => {
         `document.querySelector('${chooser} .file-chooser-folder')?.textContent === ${JSON.stringify(where)}`,
       );
     await showing(run.studio.home);
-    await run.click(`${chooser} .file-chooser-entry[data-name="Downloads"]`);
+    await run.click(`${chooser} .file-chooser-entry[data-name="Downloads"]`, undefined, { clickCount: 2 });
     await showing(downloads);
-    await run.click(`${chooser} .file-chooser-entry[data-name="strip"]`);
+    await run.click(`${chooser} .file-chooser-entry[data-name="strip"]`, undefined, { clickCount: 2 });
     await showing(path.join(downloads, 'strip'));
     await run.click(`${chooser} .file-chooser-entry[data-name="${SKINNED_STRIP.fileName}"]`);
     await run.click(`${chooser} .file-chooser-open`);

@@ -88,7 +88,7 @@ describe('the studio\u2019s own file chooser', () => {
     expect(atHome).not.toContain('system');
     expect(atHome).not.toContain('passwd.png');
     expect(atHome).not.toContain('.ssh');
-    await click(`${chooser} .file-chooser-entry[data-name="Pictures"]`);
+    await run.click(`${chooser} .file-chooser-entry[data-name="Pictures"]`, undefined, { clickCount: 2 });
     await showing(pictures);
     expect(await entries()).toEqual(['stripes.png']);
     await click(`${chooser} .file-chooser-entry[data-name="stripes.png"]`);
@@ -97,11 +97,9 @@ describe('the studio\u2019s own file chooser', () => {
     await run.waitFor(`fc.getPanel('AssetPanel').$('.asset-row[data-name="stripes.png"]')`);
   });
 
-  it('sets the thumbnail from a photo picked in it', async () => {
+  it('sets the thumbnail from a photo picked in it, starting in the folder picked in last', async () => {
     await click('.right-pane [data-panel="info"]');
     await click('.for-tovrin .choose-photo');
-    await showing(home);
-    await click(`${chooser} .file-chooser-entry[data-name="Pictures"]`);
     await showing(pictures);
     await click(`${chooser} .file-chooser-entry[data-name="stripes.png"]`);
     await click(`${chooser} .file-chooser-open`);
@@ -114,8 +112,6 @@ describe('the studio\u2019s own file chooser', () => {
   it('hands a package picked in it to New from CHKN', async () => {
     writeFileSync(path.join(pictures, 'old.chkn'), 'not a package');
     expect(await run.studio.request('click-menu', { labels: ['File', 'New from CHKN\u2026'] })).toBe(true);
-    await showing(home);
-    await click(`${chooser} .file-chooser-entry[data-name="Pictures"]`);
     await showing(pictures);
     expect(await entries()).toEqual(['old.chkn']);
     await click(`${chooser} .file-chooser-entry[data-name="old.chkn"]`);
@@ -132,14 +128,16 @@ describe('the studio\u2019s own file chooser', () => {
   it('closes without a choice when cancelled, and the action does nothing', async () => {
     await click('.left-pane [data-panel="assets"]');
     await click('.import-button');
-    await showing(home);
+    await showing(pictures);
     await click(`${chooser} .file-chooser-cancel`);
     await run.waitFor(`!document.querySelector('${chooser}')`);
     expect(await run.evaluate(`Boolean(document.querySelector('.alert-modal'))`)).toBe(false);
   });
 
   it('lists and picks nothing outside the creator\u2019s home and the studio\u2019s folders', async () => {
-    const start = await hostCall<{ id: string; folder: string; canGoUp: boolean }>('listFolder', [{}]);
+    const start = await hostCall<{ id: string; folder: string; canGoUp: boolean }>('listFolder', [
+      { place: 0 },
+    ]);
     expect(start.folder).toBe(home);
     expect(start.canGoUp).toBe(false);
     const cases: [string, string, unknown[], RegExp][] = [
@@ -190,6 +188,50 @@ describe('the studio\u2019s own file chooser', () => {
         file,
       ).toBe('EACCES');
     }
+  });
+
+  it('selects with a click and opens a folder with a double-click or Enter, never what comes under the pointer', async () => {
+    // A folder whose one file takes the folder's place in the list once it is open.
+    const models = path.join(home, 'aaa models');
+    mkdirSync(models, { recursive: true });
+    writeFileSync(path.join(models, 'first.png'), png(4, 4));
+    await click('.left-pane [data-panel="assets"]');
+    await click('.import-button');
+    await showing(pictures);
+    await click(`${chooser} .file-chooser-up`);
+    await showing(home);
+    const folder = `${chooser} .file-chooser-entry[data-name="aaa models"]`;
+    const selected = () =>
+      run.evaluate<string[]>(
+        `[...document.querySelectorAll('${chooser} .file-chooser-entry[aria-selected="true"]')].map((e) => e.dataset.name)`,
+      );
+    expect(await run.evaluate(`document.querySelector('${chooser} .file-chooser-entry').dataset.name`)).toBe(
+      'aaa models',
+    );
+    await run.click(folder);
+    expect(await selected()).toEqual(['aaa models']);
+    expect(await run.evaluate(`document.querySelector('${chooser} .file-chooser-folder').textContent`)).toBe(
+      home,
+    );
+
+    await run.click(folder, undefined, { clickCount: 2 });
+    await showing(models);
+    expect(await entries()).toEqual(['first.png']);
+    // Nothing was chosen: the chooser stays, with nothing selected, and no asset came in.
+    expect(await selected()).toEqual([]);
+    expect(await run.evaluate(`Boolean(document.querySelector('${chooser}'))`)).toBe(true);
+    expect(
+      await run.evaluate(`Boolean(fc.getPanel('AssetPanel').$('.asset-row[data-name="first.png"]'))`),
+    ).toBe(false);
+
+    // From the keyboard: a selected folder opens with Enter.
+    await click(`${chooser} .file-chooser-up`);
+    await showing(home);
+    await run.click(folder);
+    await run.press('Enter');
+    await showing(models);
+    await click(`${chooser} .file-chooser-cancel`);
+    await run.waitFor(`!document.querySelector('${chooser}')`);
   });
 
   it('tells the creator when the file dialog fails', async () => {

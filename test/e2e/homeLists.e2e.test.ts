@@ -235,7 +235,7 @@ describe('paged tile list', () => {
     expect(result).toEqual({
       paged: 'No products in list.',
       endless: [
-        'No drafts found with the current filters. Please update them in the left panel or change the timeframe via the preferences.',
+        'No drafts found with the current filters. Please update them in the right panel or change the timeframe via the preferences.',
       ],
     });
   });

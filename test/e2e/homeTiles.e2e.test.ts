@@ -529,7 +529,7 @@ describe('Home draft tiles and side panels', () => {
       return errors().map((t) => t.record.type + ': ' + t.record.text);
     })()`);
     writeFileSync(index, kept);
-    expect(toasts).toEqual(['error: Mint room could not be renamed.']);
+    expect(toasts).toEqual([expect.stringMatching(/^error: Mint room could not be renamed: .*index\.xml/)]);
   });
 
   it('deletes only after a confirmation, never with the tab open or outside the drafts folder', async () => {

@@ -163,7 +163,7 @@ describe('the studio\u2019s own save chooser', () => {
     await run.click('[data-tool="pack-cfl"]');
     await run.click(`${chooser} .file-chooser-place[data-place="1"]`);
     await showing(documents);
-    await run.click(`${chooser} .file-chooser-entry[data-name="hat"]`);
+    await run.click(`${chooser} .file-chooser-entry[data-name="hat"]`, undefined, { clickCount: 2 });
     await showing(source);
     await run.click(`${chooser} .file-chooser-open`);
     // The folder's chooser gives way to the archive's, which has a name field.

@@ -2,7 +2,9 @@
 // per derivable product, drawn again whenever the list follows a filter change.
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
+import type { Dependencies } from '../../../common/core/ServiceProvider';
 import type { NodeModel } from '../../../common/rest/RestModels';
+import type { StringManager } from '../../../common/services/StringManager';
 import { drawNearEnd } from '../../../common/ui/drawNearEnd';
 import { UiContext, type UiContextArgs } from '../../../common/ui/UiContext';
 import type { DerivableProducts } from '../../model/derivable/DerivableProducts';
@@ -19,16 +21,24 @@ export interface DerivableProductsPresenterArgs extends UiContextArgs {
   filterModel: FilterSource;
 }
 
+/** What the list says while the filters leave no product: its string key and its English text. */
+export const EMPTY_LIST_TEXT = [
+  'derive_dialog.empty_list',
+  'No products match these filters. Change the filters to see more.',
+] as const;
+
 /** Tiles drawn at once, and per frame after, as the list scrolls. */
 const DERIVE_TILES_FIRST = 40;
 const DERIVE_TILES_BATCH = 6;
 
 export class DerivableProductsPresenter extends UiContext {
+  static override dependencies: Dependencies = [...UiContext.dependencies, 'globalStringManager'];
   static {
     registerClass('DerivableProductsPresenter', DerivableProductsPresenter);
   }
   override uiContextName = 'derivable_products_presenter';
   override className = 'derivable-products-presenter';
+  declare private __globalStringManager: StringManager;
   derivableProducts!: DerivableProducts;
   selectedProduct: NodeModel | undefined;
   filterModel!: FilterSource;
@@ -72,6 +82,8 @@ export class DerivableProductsPresenter extends UiContext {
   /**
    * Draws the tiles of the products in view, in the collection's order: the first ones at once,
    * the next as the list scrolls, reading the catalog's next page once the tiles reach its end.
+   * A list the filters leave empty says so, and what was chosen before is chosen no more: it
+   * fires `listEmptied`, and a product chosen later counts as a new choice.
    */
   drawTiles(): void {
     for (const tile of this.tiles.splice(0)) {
@@ -82,8 +94,26 @@ export class DerivableProductsPresenter extends UiContext {
         this.listenToOnce(tile, 'deriveEnded', () => tile.delete());
       } else tile.delete();
     }
+    this.$('.derive-empty-list')?.remove();
+    if (this.derivableProducts.collection().length === 0) {
+      const [key, text] = EMPTY_LIST_TEXT;
+      const notice = this.$el.ownerDocument.createElement('p');
+      notice.className = 'derive-empty-list';
+      notice.textContent = this.__globalStringManager.getWithDefault(key, text);
+      this.$el.append(notice);
+      this.selectedProduct = undefined;
+      this.trigger('listEmptied');
+      return;
+    }
     this.addTiles(DERIVE_TILES_FIRST);
     this.drawing?.check();
+  }
+
+  /** The tile of a product, once it has joined the list; undefined when the list does not hold it. */
+  async tileOf(productId: string): Promise<DeriveProductTile | undefined> {
+    const tile = this.tiles.find((t) => String(t.model.get('product_id')) === productId);
+    await tile?.shown;
+    return tile && !tile.isDeleted ? tile : undefined;
   }
 
   /** One more batch of tiles; false while there is nothing more to draw yet. */

@@ -27,8 +27,14 @@ import {
 import type { TooltipManager } from '../../widget/tooltip/TooltipManager';
 import { FullScreenModal } from '../modal/FullScreenModal';
 import type { DialogTooltips, ModalArgs } from '../modal/Modal';
-import { DerivableProductsPresenter } from './DerivableProductsPresenter';
-import { deriveDecision, parseSavedFilterRecord, savedFilterRecord } from './deriveValues';
+import { DerivableProductsPresenter, EMPTY_LIST_TEXT } from './DerivableProductsPresenter';
+import {
+  type CategoryReferences,
+  deriveDecision,
+  narrowestCategoryReference,
+  parseSavedFilterRecord,
+  savedFilterRecord,
+} from './deriveValues';
 import { Product3DPreviewer } from './Product3DPreviewer';
 import 'css!./deriveModal.scss';
 import type { Navigation } from '../../widget/navigation';
@@ -71,6 +77,7 @@ export class DeriveModal extends FullScreenModal<void> {
     'derivationFeeHelper?',
     'defaultAppPreferences?',
     'apiDomain?',
+    'categoryOverhaulData?',
   ];
   static {
     registerClass('DeriveModal', DeriveModal);
@@ -91,6 +98,7 @@ export class DeriveModal extends FullScreenModal<void> {
   declare private __derivationFeeHelper: Parameters<typeof fillDerivationFees>[2];
   declare private __defaultAppPreferences: unknown;
   declare private __apiDomain: string | undefined;
+  declare private __categoryOverhaulData: CategoryReferences | undefined;
   declare protected __tooltipManager: Tips | undefined;
 
   private nested!: ServiceProvider;
@@ -115,6 +123,8 @@ export class DeriveModal extends FullScreenModal<void> {
   private retryTimer: unknown;
   /** Settles when the latest placing of the widgets has ended, placed or failed. */
   placed: Promise<void> = Promise.resolve();
+  /** Settles once the dialog has read the creator, set up its filters and begun placing its widgets. */
+  private opening: Promise<void> = Promise.resolve();
 
   override initialize(args: ModalArgs): void {
     super.initialize(args);
@@ -122,7 +132,13 @@ export class DeriveModal extends FullScreenModal<void> {
     this.serviceProvider = this.nested;
     this.user = this.__loginManager.getCurrentUser();
     this.storageKey = savedFilterKey(this.user?.get('legacy_cid'));
-    void this.open();
+    this.opening = this.open();
+  }
+
+  /** Settles once the widgets are placed (or their placing failed), however late the dialog opened. */
+  async whenPlaced(): Promise<void> {
+    await this.opening;
+    await this.placed;
   }
 
   private async open(): Promise<void> {
@@ -312,6 +328,7 @@ export class DeriveModal extends FullScreenModal<void> {
         (node: NodeModel) => void this.changeSelection(node, false),
       );
       this.listenTo(this.presenter, 'deriveEnded', (opened: boolean) => this.deriveEnded(opened));
+      this.listenTo(this.presenter, 'listEmptied', () => this.dropSelection());
       products$.classList.remove('loading');
       this.loadFailed = false;
     } catch (err) {
@@ -364,11 +381,8 @@ export class DeriveModal extends FullScreenModal<void> {
 
   private showEmptyList(products: DerivableProducts): void {
     this.loadFailed = false;
-    const area = this.showProductsNotice(
-      'derive-empty-list',
-      'derive_dialog.empty_list',
-      'No products match these filters. Change the filters to see more.',
-    );
+    this.setButtonsEnabled(false);
+    const area = this.showProductsNotice('derive-empty-list', ...EMPTY_LIST_TEXT);
     if (!area) return;
     this.listenToOnce(products, 'collectionUpdate', () => {
       if (products !== this.derivableProducts || this.isDeleted) return;
@@ -402,6 +416,54 @@ export class DeriveModal extends FullScreenModal<void> {
   }
 
   // ---- change of selection
+
+  /**
+   * The filters left no product: nothing is chosen any more, so neither the sidebar nor Derive
+   * can act on a product the creator no longer sees; choosing a tile gives them back.
+   */
+  private dropSelection(): void {
+    this.selectedProductNode = undefined;
+    this.selectedProductId = '';
+    this.history?.delete();
+    this.history = undefined;
+    this.previewer?.delete();
+    this.previewer = undefined;
+    (this.$('.derive-preview-area') as HTMLElement | null)?.replaceChildren();
+    this.setButtonsEnabled(false);
+  }
+
+  /**
+   * Shows the list filtered to the category that files `product` most narrowly, every other
+   * filter back at its default, with that product's tile chosen: where a guided first product
+   * starts, whatever the creator browsed last. Resolves with whether the list holds its tile.
+   */
+  async startOnProduct(product: NodeModel): Promise<boolean> {
+    await this.whenPlaced();
+    const products = this.derivableProducts;
+    if (this.isDeleted || !products || this.loadFailed) return false;
+    try {
+      await product.populated();
+    } catch (err) {
+      console.error('The product to start on could not be read: ', err);
+      return false;
+    }
+    if (this.isDeleted || products !== this.derivableProducts) return false;
+    const before = JSON.stringify(products.getFilterParameters());
+    this.filterModel.resetFiltersToDefault();
+    const tree = this.__categoryOverhaulData;
+    const reference = tree ? narrowestCategoryReference(product, tree) : undefined;
+    if (reference) this.filterModel.set('category', reference);
+    this.filterWidget?.rerenderFilterWidgets();
+    if (JSON.stringify(products.getFilterParameters()) !== before)
+      await new Promise<void>((resolve) => this.listenToOnce(products, 'collectionUpdate', () => resolve()));
+    // A list that was empty places its widgets again once it has products.
+    await this.placed;
+    if (this.isDeleted || products !== this.derivableProducts) return false;
+    const tile = await this.presenter?.tileOf(String(product.get('product_id') ?? ''));
+    if (!tile || this.isDeleted) return false;
+    tile.select();
+    return true;
+  }
 
   private async chooseFromHistory(entry: HTMLElement): Promise<void> {
     if (entry.classList.contains('hidden-product')) return;
@@ -586,8 +648,10 @@ export class DeriveModal extends FullScreenModal<void> {
       if (products.collection().length === 0 && this.filterModel) this.filterModel.resetFiltersToDefault();
       products.delete();
     }
-    this.__menuManager?.trigger(CustomEventTriggers.updateSystemMenu.name);
     super.delete();
     this.nested.end();
+    // Once the dialog has left the dialog manager: rebuilt before, the menu would still find it
+    // open and keep New Project off.
+    this.__menuManager?.trigger(CustomEventTriggers.updateSystemMenu.name);
   }
 }

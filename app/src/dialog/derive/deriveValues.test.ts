@@ -1,6 +1,13 @@
 import Backbone from 'backbone';
 import { describe, expect, it } from 'vitest';
-import { deriveDecision, parseSavedFilterRecord, savedFilterRecord } from './deriveValues';
+import { ServiceProvider } from '../../../common/core/ServiceProvider';
+import { CategoryOverhaulData } from '../../manager/CategoryOverhaulData';
+import {
+  deriveDecision,
+  narrowestCategoryReference,
+  parseSavedFilterRecord,
+  savedFilterRecord,
+} from './deriveValues';
 import { orderedTriggers, productKindOf } from './Product3DPreviewer';
 
 const node = (attrs: Record<string, unknown>) => new Backbone.Model(attrs);
@@ -93,5 +100,20 @@ describe('the previewer', () => {
       ['10', 'b'],
       ['10', 'a'],
     ]);
+  });
+});
+
+describe('the category a product is filed under most narrowly', () => {
+  const tree = new ServiceProvider().create(CategoryOverhaulData);
+  const path = (...ids: number[]) => ids.map((id) => ({ id, name: String(id) }));
+  it.each([
+    ['a top under Clothing and Female clothing', { category_path: path(106, 40, 69) }, 'clothing__tops'],
+    ['a chair under Rooms and Furniture', { category_path: path(107, 1027) }, 'furniture_and_seat_actions'],
+    ['a plain category list without a path', { categories: [107, 366] }, 'rooms'],
+    ['a leaf the tree lacks, under a group it knows', { category_path: path(106, 99999) }, 'clothing'],
+    ['categories the tree knows none of', { category_path: path(99998, 99999) }, undefined],
+    ['no categories at all', {}, undefined],
+  ])('%s', (_name, attrs, reference) => {
+    expect(narrowestCategoryReference(node(attrs) as never, tree)).toBe(reference);
   });
 });

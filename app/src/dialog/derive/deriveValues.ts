@@ -77,3 +77,37 @@ export function deriveDecision(
   if (!isProductAdmin) return { kind: 'notice', popup: 'notAdmin' };
   return { kind: 'confirm', popup: derivable ? 'nonVisibleAdmin' : 'nonDerivableAdmin' };
 }
+
+/** A product node as the category tree reads it: its category path from the top, or its plain list. */
+interface FiledProduct {
+  get(key: 'category_path' | 'categories'): unknown;
+}
+
+/** What the category tree tells of its references: each one's category ids, as texts. */
+export interface CategoryReferences {
+  reverseLookup: Record<string, unknown>;
+  idsOfReference(reference: string): string[];
+}
+
+/**
+ * The category tree's reference that files a product most narrowly: the first one holding the
+ * deepest of the product's categories that the tree knows ("clothing__tops" for a shirt filed
+ * under Clothing, Female clothing, Female tops). Undefined when the tree knows none of them.
+ */
+export function narrowestCategoryReference(
+  product: FiledProduct,
+  tree: CategoryReferences,
+): string | undefined {
+  const path = product.get('category_path');
+  const list = Array.isArray(path) ? path : product.get('categories');
+  if (!Array.isArray(list)) return undefined;
+  const ids = list.map((entry) =>
+    String(entry !== null && typeof entry === 'object' ? (entry as { id?: unknown }).id : entry),
+  );
+  const references = Object.keys(tree.reverseLookup);
+  for (const id of ids.reverse()) {
+    const found = references.find((reference) => tree.idsOfReference(reference).includes(id));
+    if (found) return found;
+  }
+  return undefined;
+}

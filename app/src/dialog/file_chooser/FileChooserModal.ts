@@ -78,6 +78,24 @@ export class FileChooserModal extends Modal<string[]> {
         name: 'chooser_entry_open',
         handler: this.entryOpened,
       },
+      // Enter on an entry opens it rather than pressing it as a button (which only selects).
+      {
+        type: 'keydown',
+        selector: '.file-chooser-entry',
+        name: 'chooser_entry_key',
+        handler: (event) => {
+          if ((event as KeyboardEvent).key === 'Enter') event.preventDefault();
+        },
+      },
+      // On the key's release, as in the name field: what the opening asks must not take this press.
+      {
+        type: 'keyup',
+        selector: '.file-chooser-entry',
+        name: 'chooser_entry_enter',
+        handler: (event, matched) => {
+          if ((event as KeyboardEvent).key === 'Enter') this.entryOpened(event, matched);
+        },
+      },
       { type: 'click', selector: '.file-chooser-place', name: 'chooser_place', handler: this.placeClicked },
       {
         type: 'click',
@@ -198,6 +216,8 @@ export class FileChooserModal extends Modal<string[]> {
     if (up) up.disabled = !listing.canGoUp;
     const list = this.$('.file-chooser-entries');
     if (!list) return;
+    // A folder opened from the keyboard keeps the keyboard in the list it opens.
+    const keyboardInList = list.contains(doc.activeElement);
     if (listing.entries.length === 0) {
       const empty = doc.createElement('li');
       empty.className = 'file-chooser-empty';
@@ -231,7 +251,20 @@ export class FileChooserModal extends Modal<string[]> {
         }),
       );
     }
+    if (keyboardInList) this.$<HTMLElement>('.file-chooser-entry')?.focus();
     this.#updateOpen();
+  }
+
+  #kindOf(name: string): 'file' | 'folder' | undefined {
+    return this.listing?.entries.find((entry) => entry.name === name)?.kind;
+  }
+
+  /** The folder the selection is, when it is one. */
+  #selectedFolder(): string | undefined {
+    const [first] = this.selected;
+    return this.selected.size === 1 && first !== undefined && this.#kindOf(first) === 'folder'
+      ? first
+      : undefined;
   }
 
   #nameField(): HTMLInputElement | null {
@@ -246,22 +279,26 @@ export class FileChooserModal extends Modal<string[]> {
   }
 
   /**
-   * A folder opens; a file is selected (added to the selection where several may be chosen), and
-   * when saving its name goes into the name field.
+   * A click selects and opens nothing, so that the second click of a double-click lands on what
+   * the first one selected: a folder alone; a file (added to the selection where several may be
+   * chosen), whose name goes into the name field when saving.
    */
   private entryClicked(_event: Event, matched: Element): void {
     const button = matched as HTMLElement;
     const name = button.dataset.name ?? '';
     if (button.dataset.kind === 'folder') {
-      void this.list({ enter: name });
-      return;
-    }
-    const field = this.#nameField();
-    if (this.save && field) field.value = name;
-    if (this.multiple && this.selected.has(name)) this.selected.delete(name);
-    else {
-      if (!this.multiple) this.selected.clear();
+      this.selected.clear();
       this.selected.add(name);
+    } else {
+      const field = this.#nameField();
+      if (this.save && field) field.value = name;
+      const folder = this.#selectedFolder();
+      if (folder !== undefined) this.selected.delete(folder);
+      if (this.multiple && this.selected.has(name)) this.selected.delete(name);
+      else {
+        if (!this.multiple) this.selected.clear();
+        this.selected.add(name);
+      }
     }
     for (const entry of this.$all<HTMLElement>('.file-chooser-entry')) {
       entry.setAttribute('aria-selected', String(this.selected.has(entry.dataset.name ?? '')));
@@ -269,13 +306,18 @@ export class FileChooserModal extends Modal<string[]> {
     this.#updateOpen();
   }
 
+  /** A double-click or Enter: a folder opens; a file is chosen at once. */
   private entryOpened(_event: Event, matched: Element): void {
     const button = matched as HTMLElement;
-    if (button.dataset.kind !== 'file') return;
+    const name = button.dataset.name ?? '';
+    if (button.dataset.kind === 'folder') {
+      void this.list({ enter: name });
+      return;
+    }
     this.selected.clear();
-    this.selected.add(button.dataset.name ?? '');
+    this.selected.add(name);
     const field = this.#nameField();
-    if (this.save && field) field.value = button.dataset.name ?? '';
+    if (this.save && field) field.value = name;
     void this.pick();
   }
 
@@ -288,14 +330,20 @@ export class FileChooserModal extends Modal<string[]> {
     void this.list({});
   }
 
-  /** Ends with the paths the host gives for the selection (the current folder when choosing one). */
+  /**
+   * Ends with the paths the host gives for the selection; choosing a folder, the one selected or
+   * else the current one. Choosing files, a selected folder opens instead, as in a native dialog.
+   */
   async pick(): Promise<void> {
     const listing = this.listing;
     if (!listing || this.hasEnded) return;
     if (this.save) return this.#saveAs(listing.id, this.#nameField()?.value ?? '');
+    const folder = this.#selectedFolder();
+    if (!this.folders && folder !== undefined) return this.list({ enter: folder });
     if (!this.folders && this.selected.size === 0) return;
     try {
-      const paths = await hostService('fileChooser').pick(listing.id, this.folders ? [] : [...this.selected]);
+      const names = this.folders ? (folder === undefined ? [] : [folder]) : [...this.selected];
+      const paths = await hostService('fileChooser').pick(listing.id, names);
       if (!this.hasEnded) this.done(paths);
     } catch (reason) {
       if (!this.hasEnded)

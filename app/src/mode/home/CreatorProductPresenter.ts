@@ -39,6 +39,7 @@ import {
   sectionSpec,
 } from './homeSections';
 import { ListHeaders } from './ListHeaders';
+import { dismissSearchTipOnLeave, type SearchTips } from './searchTipDismissal';
 import '../../model/draft_collection/DraftCollection';
 import '../../model/draft_collection/DraftList';
 import '../../widget/pagination/PaginationCollectionWidget';
@@ -55,7 +56,7 @@ interface Toasts {
 interface Tooltip {
   delete(): void;
 }
-interface Tips {
+interface Tips extends SearchTips {
   createTooltip(options: Record<string, unknown>): Tooltip;
 }
 interface Startup {
@@ -153,6 +154,7 @@ export class CreatorProductPresenter extends UiContext {
   declare sections: Map<SectionName, SectionState>;
   declare private __collapsedProductSections: Partial<Record<SectionName, boolean>>;
   declare private __markupTooltips: Tooltip[];
+  private stopSearchTipDismissal: (() => void) | undefined;
   declare bulk: HomeBulkActions;
   /** Product ids of the creator's products whose peer review failed. */
   failedModelIds: unknown[] = [];
@@ -199,6 +201,7 @@ export class CreatorProductPresenter extends UiContext {
       );
       this.listenTo(drafts as never, 'projectWritten', () => void this.__rereadDraftList());
       this.listenTo(drafts as never, 'draftRemoved', () => void this.__rereadDraftList());
+      this.listenTo(drafts as never, 'draftCopied', () => void this.__rereadDraftList());
     }
     this.loaded = Promise.all([
       this.__getDraftCollection().catch(() => undefined),
@@ -333,12 +336,13 @@ export class CreatorProductPresenter extends UiContext {
   }
 
   override postRender(): void {
-    this.createChildContext(HomeSearchWidget, {
+    const search = this.createChildContext(HomeSearchWidget, {
       $replaceElement: this.$('.search-text-container') as HTMLElement,
       stringManager: this.__globalStringManager,
       filterModel: this.filterModel,
       isHomeMode: true,
     } as never);
+    this.stopSearchTipDismissal = dismissSearchTipOnLeave(search.$el, this.__tooltipManager);
     for (const spec of PRODUCT_STATE_LIST) {
       const state = this.section(spec.name);
       const target = this.sectionElement(spec.name);
@@ -747,6 +751,7 @@ export class CreatorProductPresenter extends UiContext {
   }
 
   override delete(): void {
+    this.stopSearchTipDismissal?.();
     for (const tip of this.__markupTooltips) tip.delete();
     this.__markupTooltips = [];
     for (const state of this.sections.values()) {

@@ -10,7 +10,7 @@ import { showsListView } from '../homeView';
 import type { DraftRecord } from './DraftCollection';
 
 export const NO_DRAFTS_TEXT =
-  'No drafts found with the current filters. Please update them in the left panel or change the timeframe via the preferences.';
+  'No drafts found with the current filters. Please update them in the right panel or change the timeframe via the preferences.';
 
 /** The list presenter's arguments; the tile class is the one registered as `DraftTile` unless given. */
 export type DraftListArgs = Partial<Pick<ListPresenterArgs<DraftRecord>, 'itemFactory'>> &

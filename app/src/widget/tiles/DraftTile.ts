@@ -381,10 +381,14 @@ export class DraftTile extends Tile {
     }
   }
 
-  private failureToast(key: string): void {
+  /** An error toast naming the draft and why the action failed. */
+  private failureToast(key: string, reason: unknown): void {
     this.__toastManager?.show({
       type: 'error',
-      text: this.__globalStringManager.get(key, { productName: String(this.model.get('productName') ?? '') }),
+      text: this.__globalStringManager.get(key, {
+        productName: String(this.model.get('productName') ?? ''),
+        reason: reason instanceof Error ? reason.message : String(reason),
+      }),
     });
   }
 
@@ -400,7 +404,10 @@ export class DraftTile extends Tile {
       console.log('Draft copied successfully');
     } catch (err) {
       console.error('Draft failed to be copied: ', err);
-      this.failureToast('toast.project_duplicate_failed');
+      this.failureToast('toast.project_duplicate_failed', err);
+    } finally {
+      // The drafts lists read the folders again and show the copy, or what a failure left of it.
+      this.__draftsManager?.trigger('draftCopied', this.directory());
     }
   }
 
@@ -411,7 +418,7 @@ export class DraftTile extends Tile {
       await this.__draftsManager!.renameDraft(this.directory(), name);
     } catch (err) {
       console.error('Draft failed to be renamed: ', err);
-      this.failureToast('toast.project_rename_failed');
+      this.failureToast('toast.project_rename_failed', err);
       return;
     }
     console.log('Draft renamed successfully');

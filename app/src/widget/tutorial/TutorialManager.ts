@@ -118,6 +118,7 @@ export class TutorialManager extends TutorialPlayer {
   private separator = '/';
   private avatarGender: string | undefined;
   private productId: unknown;
+  private product: StarterProduct | undefined;
 
   override initialize(args: TutorialManagerArgs): void {
     super.initialize(args);
@@ -285,6 +286,10 @@ export class TutorialManager extends TutorialPlayer {
     return this.productId;
   }
 
+  protected override tutorialProduct(): unknown {
+    return this.product;
+  }
+
   getAvatarGender(): string | undefined {
     return this.avatarGender;
   }
@@ -340,7 +345,8 @@ export class TutorialManager extends TutorialPlayer {
         ),
       ),
     );
-    this.productId = read.find((p) => p?.get('gender') === this.avatarGender)?.get('product_id');
+    this.product = read.find((p) => p?.get('gender') === this.avatarGender);
+    this.productId = this.product?.get('product_id');
     await this.checkTutorial(tutorialId, tutorial);
     this.play(tutorialId, tutorial);
   }

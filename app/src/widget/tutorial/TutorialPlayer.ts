@@ -56,8 +56,10 @@ interface Errors {
   getErrors(submodeId: string): Array<{ title?: string }>;
 }
 interface DeriveDialog {
+  whenPlaced?(): Promise<void>;
   getFilterModel?(): { resetFiltersToDefault(): void } | undefined;
   getFilterWidget?(): { rerenderFilterWidgets(): void } | undefined;
+  startOnProduct?(product: never): Promise<boolean>;
 }
 interface ScenePolicy {
   focusOnPrimaryAvatarAndResetCamera(): void;
@@ -68,10 +70,21 @@ interface EditSubmode {
   getProductScene?(): { getPolicyChat?(): ScenePolicy | undefined } | undefined;
 }
 
+/** Whether an element matches a tutorial's selector; a selector the page cannot read matches nothing. */
+function matchesSafely(element: Element, selector: string): boolean {
+  try {
+    return element.matches(selector);
+  } catch {
+    return false;
+  }
+}
+
 const SCROLL_SETTLE_MS = 500;
 const REMINDER_MS = 5000;
 const DEBUG_TOAST_MS = 10_000;
 const CAMERA_CLOSE_UP_MS = 1000;
+/** How long a step function waits for the derive dialog a click has just asked for. */
+const DERIVE_DIALOG_WAIT_MS = 10_000;
 /** Where the anchor's top edge goes, below its scrolling container's top edge. */
 const SCROLL_OFFSET_PX = 5;
 
@@ -114,7 +127,7 @@ export abstract class TutorialPlayer extends UiContext {
   private preparing = false;
   private highlighted: Element[] = [];
   private observers: MutationObserver[] = [];
-  private handlers: Array<{ element: Element; type: string; listener: EventListener }> = [];
+  private handlers: Array<{ element: EventTarget; type: string; listener: EventListener }> = [];
   declare private stateTimer: Timer;
   private watched: { element: Element; listener: EventListener } | undefined;
   /** Counts state entries; a continuation of an older entry finds the count moved on and stops. */
@@ -135,6 +148,11 @@ export abstract class TutorialPlayer extends UiContext {
     super.postRender();
     this.overlay = this.createChildContext(FocusOverlay);
     this.overlay.hide();
+  }
+
+  /** The product the playing tutorial guides the creator to derive from, if it has one. */
+  protected tutorialProduct(): unknown {
+    return undefined;
   }
 
   protected abstract writeProgress(
@@ -327,7 +345,7 @@ export abstract class TutorialPlayer extends UiContext {
     // A wait state shows the number of the last card; the state itself keeps having none.
     const shown: PlayerState = {
       ...state,
-      currentStep: typeof state.currentStep === 'number' ? state.currentStep : this.currentStep,
+      currentStep: typeof state.currentStep === 'number' ? state.currentStep : this.stepOfDetour(state),
       totalSteps: Number(this.currentTutorial?.meta?.totalSteps ?? 0),
     };
     this.highlight(this.stepElements(state));
@@ -336,6 +354,24 @@ export abstract class TutorialPlayer extends UiContext {
     const pending = this.pendingMove;
     this.pendingMove = undefined;
     if (pending) void this.showNextStep(pending);
+  }
+
+  /**
+   * The number a state without one of its own shows: the last card's, except for a detour that
+   * leads only back to earlier cards (a refusal that sends the creator back to Submit), which
+   * stands at the latest of them. Shown as the last card's number, a detour after the last card
+   * would read as the tutorial's end.
+   */
+  private stepOfDetour(state: PlayerState): number {
+    const states = this.states();
+    const next = [
+      ...(state.waitOn ?? []).flatMap((w) => [w.then, w.else]),
+      state.component?.dialogButton?.then,
+    ].filter((name): name is string => typeof name === 'string');
+    const steps = next.map((name) => (Object.hasOwn(states, name) ? states[name]?.currentStep : undefined));
+    if (!steps.length || steps.some((step) => typeof step !== 'number' || step >= this.currentStep))
+      return this.currentStep;
+    return Math.max(...(steps as number[]));
   }
 
   private stepElements(state: PlayerState): Element[] {
@@ -437,14 +473,18 @@ export abstract class TutorialPlayer extends UiContext {
     console.log(`TTM state: ${this.currentStateName} waits for ${type} on ${path}`);
     if (!(await this.untilFound(path, entry))) return;
     const keys = Array.isArray(wait.validKeys) ? wait.validKeys : undefined;
+    const doc = this.$el.ownerDocument;
+    // Heard on the way down to the element, so an element the page draws anew (a list redrawn
+    // after a filter change) still counts: the step waits for the control, not one drawing of it.
+    // The event's path is fixed when it is sent: a handler that redraws the control first does
+    // not hide it from the step.
     const listener: EventListener = (event) => {
       if (keys && !keys.includes((event as KeyboardEvent).keyCode)) return;
+      if (!event.composedPath().some((node) => node instanceof Element && matchesSafely(node, path))) return;
       this.moveFromWait(entry, wait.then);
     };
-    for (const element of shownMatches(path, this.$el.ownerDocument)) {
-      element.addEventListener(type, listener);
-      this.handlers.push({ element, type, listener });
-    }
+    doc.addEventListener(type, listener, true);
+    this.handlers.push({ element: doc, type, listener });
   }
 
   private startOptionalEvents(state: PlayerState, entry: number): void {
@@ -476,7 +516,8 @@ export abstract class TutorialPlayer extends UiContext {
   private removeWaits(): void {
     this.entry++;
     this.stopObserversAndTimers();
-    for (const { element, type, listener } of this.handlers) element.removeEventListener(type, listener);
+    for (const { element, type, listener } of this.handlers)
+      element.removeEventListener(type, listener, true);
     this.handlers = [];
   }
 
@@ -552,15 +593,44 @@ export abstract class TutorialPlayer extends UiContext {
     }
   }
 
-  clearProductFilter(): boolean {
-    const dialogs = this.__dialogManager;
-    if (!dialogs.hasDialog('derive-modal')) return false;
-    const dialog = dialogs.getActiveDialog() as DeriveDialog | undefined;
-    const model = dialog?.getFilterModel?.();
+  /**
+   * Resets the derive dialog's filters; for a tutorial with a product of its own, the dialog
+   * shows that product's category with the product chosen instead, so that the steps after it
+   * find what they point at whatever the creator browsed before. The click that opens the dialog
+   * comes just before, and the dialog loads its code and its filters first: this waits for it.
+   */
+  async clearProductFilter(): Promise<boolean> {
+    const dialog = await this.deriveDialog();
+    if (!dialog) return false;
+    await dialog.whenPlaced?.();
+    const product = this.tutorialProduct();
+    if (product && dialog.startOnProduct) return dialog.startOnProduct(product as never);
+    const model = dialog.getFilterModel?.();
     if (!model) return false;
     model.resetFiltersToDefault();
-    dialog?.getFilterWidget?.()?.rerenderFilterWidgets();
+    dialog.getFilterWidget?.()?.rerenderFilterWidgets();
     return true;
+  }
+
+  /** The open derive dialog, waited for a while within the current state; undefined when none opens. */
+  private deriveDialog(): Promise<DeriveDialog | undefined> {
+    const dialogs = this.__dialogManager;
+    const found = () =>
+      dialogs.hasDialog('derive-modal')
+        ? ((dialogs.getDialogByTitle('DeriveModal') ?? dialogs.getActiveDialog()) as DeriveDialog | undefined)
+        : undefined;
+    const now = found();
+    if (now) return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const give = this.stateTimer.setTimeout(() => resolve(undefined), DERIVE_DIALOG_WAIT_MS);
+      this.observe(
+        () => found() !== undefined,
+        () => {
+          this.stateTimer.clearTimeout(give);
+          resolve(found());
+        },
+      );
+    });
   }
 
   private currentSubmode(): EditSubmode | undefined {
