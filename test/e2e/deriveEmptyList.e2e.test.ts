@@ -32,14 +32,14 @@ const dialogState = () =>
 describe('the derive dialog with a list the filters empty', () => {
   beforeAll(async () => {
     run = await startDemoPlatform();
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
 
   it('says no products match and waits for a new choice before it derives', async () => {
     await run.click('.home-submode .home-create');
-    await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.tshirt)}')`, 30_000);
+    await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.tshirt)}')`);
     await run.click(tile(STARTER_PIDS.tshirt));
     await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.tshirt}.selected')`);
     expect((await dialogState()).deriveDisabled).toBe(false);
@@ -48,7 +48,6 @@ describe('the derive dialog with a list the filters empty', () => {
     await run.click('.derive-modal .show-only-area input[type="checkbox"]');
     await run.waitFor(
       `[...document.querySelectorAll('.derive-modal .derive-empty-list')].some((n) => n.getClientRects().length)`,
-      30_000,
     );
     const emptied = await dialogState();
     expect(emptied).toMatchObject({ names: [], deriveDisabled: true, preview: 0, history: '' });
@@ -56,11 +55,11 @@ describe('the derive dialog with a list the filters empty', () => {
 
     // The products come back; the T-shirt was chosen before, not now.
     await run.click('.derive-modal .show-only-area input[type="checkbox"]');
-    await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.tshirt)}')`, 30_000);
+    await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.tshirt)}')`);
     expect(await dialogState()).toMatchObject({ empty: null, deriveDisabled: true });
 
     await chooseDeriveCategory(run, 'furniture', 'furniture_and_seat_actions');
-    await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.chair)}')`, 30_000);
+    await run.waitFor(`document.querySelector('${tile(STARTER_PIDS.chair)}')`);
     await run.click(tile(STARTER_PIDS.chair));
     await run.waitFor(`document.querySelector('.derive-modal .view-${STARTER_PIDS.chair}.selected')`);
     const chosen = await dialogState();

@@ -46,7 +46,7 @@ const mark = (name: string) =>
 
 /** Chooses `item` in the More menu of the draft tile of `name`. */
 async function act(name: string, item: string): Promise<void> {
-  await run.waitFor(mark(name), 15_000);
+  await run.waitFor(mark(name));
   await run.click('[data-test-tile] .tile-footer .more');
   await run.click(`.context-menu [data-menu-item="${item}"]`);
 }
@@ -72,19 +72,15 @@ const errorTips = () =>
 describe('Home and what a creator does with drafts and the search box', () => {
   beforeAll(async () => {
     run = await startWithPlatform({ signedIn: true, windowSize: { width: 1400, height: 860 } });
-    await run.waitFor(
-      `document.querySelector('.home-submode .creator-product-presenter .draft-list')`,
-      30_000,
-    );
+    await run.waitFor(`document.querySelector('.home-submode .creator-product-presenter .draft-list')`);
     creator = path.join(run.studio.home, 'Documents', 'Quvo Studio Projects', String(DEMO_CREATOR_CID));
     writeDraft('Red shirt', 'Red shirt');
     writeDraft('Blue shirt', 'Blue shirt');
     await run.click('.home-section[data-section="drafts"] .refresh');
     await run.waitFor(
       `document.querySelectorAll('.home-submode .draft-list .draft-item.loaded').length === 2`,
-      30_000,
     );
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -92,7 +88,7 @@ describe('Home and what a creator does with drafts and the search box', () => {
   it('shows a duplicated draft at once, without a refresh', async () => {
     await act('Red shirt', 'more_action_duplicate');
     await giveName('Red copy');
-    await expect.poll(tileNames, { timeout: 15_000 }).toEqual(['Blue shirt', 'Red copy', 'Red shirt']);
+    await expect.poll(tileNames).toEqual(['Blue shirt', 'Red copy', 'Red shirt']);
     expect(readdirSync(creator).sort()).toEqual(['Blue shirt', 'Red shirt', 'Red shirt_(1)']);
   });
 
@@ -108,7 +104,7 @@ describe('Home and what a creator does with drafts and the search box', () => {
       const before = (await errorToasts()).length;
       await act('Blue shirt', item);
       await giveName(name);
-      await expect.poll(async () => (await errorToasts()).length, { timeout: 15_000 }).toBe(before + 1);
+      await expect.poll(async () => (await errorToasts()).length).toBe(before + 1);
       const text = (await errorToasts()).at(-1) ?? '';
       expect(text.startsWith(start), text).toBe(true);
       // The reason is the file system's, about the index.
@@ -119,7 +115,7 @@ describe('Home and what a creator does with drafts and the search box', () => {
       for (const leftover of readdirSync(creator).filter((n) => n.startsWith('Blue shirt_')))
         rmSync(path.join(creator, leftover), { recursive: true });
       await run.click('.home-section[data-section="drafts"] .refresh');
-      await expect.poll(tileNames, { timeout: 15_000 }).toEqual(['Blue shirt', 'Red copy', 'Red shirt']);
+      await expect.poll(tileNames).toEqual(['Blue shirt', 'Red copy', 'Red shirt']);
     }
   });
 
@@ -132,14 +128,14 @@ describe('Home and what a creator does with drafts and the search box', () => {
     };
     const closeDerive = async () => {
       await run.click('.derive-modal .modal-close');
-      await run.waitFor(`!document.querySelector('.derive-modal')`, 30_000);
+      await run.waitFor(`!document.querySelector('.derive-modal')`);
     };
     await run.click('.home-mode-search .option-pid');
     await badPid('a');
 
     // Create opens the derive dialog: no tip of the box behind it stands over it.
     await run.click('.home-submode .home-create');
-    await run.waitFor(`document.querySelector('.derive-modal .derive-button')`, 30_000);
+    await run.waitFor(`document.querySelector('.derive-modal .derive-button')`);
     expect(await errorTips()).toEqual([]);
     expect(await ev(`document.querySelectorAll('.error-tooltip').length`)).toBe(0);
     await closeDerive();
@@ -150,7 +146,7 @@ describe('Home and what a creator does with drafts and the search box', () => {
     await expect
       .poll(() => run.studio.request('click-menu', { labels: ['File', 'New Project\u2026'] }))
       .toBe(true);
-    await run.waitFor(`document.querySelector('.derive-modal .derive-button')`, 30_000);
+    await run.waitFor(`document.querySelector('.derive-modal .derive-button')`);
     expect(await ev(`document.activeElement.classList.contains('search-input')`)).toBe(true);
     expect(await errorTips()).toEqual([]);
     await closeDerive();
@@ -168,7 +164,7 @@ describe('Home and what a creator does with drafts and the search box', () => {
     for (const key of 'no such draft') await run.press(key === ' ' ? 'Space' : key);
     await run.press('Enter');
     const empty = '.home-submode .draft-list .no-results:not([hidden])';
-    await run.waitFor(`document.querySelector(${q(empty)})`, 15_000);
+    await run.waitFor(`document.querySelector(${q(empty)})`);
     expect(await ev(`document.querySelector(${q(empty)}).textContent`)).toContain('in the right panel');
     const [list, filters] = await ev<number[][]>(
       `[document.querySelector('.home-submode .draft-list'), document.querySelector('.home-submode .filter-panel-widget')].map((e) => { const r = e.getBoundingClientRect(); return [r.left, r.right]; })`,

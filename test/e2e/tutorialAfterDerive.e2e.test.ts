@@ -44,7 +44,6 @@ async function step(state: string, selector: string): Promise<void> {
   await shown(state);
   await run.waitFor(
     `[...document.querySelectorAll(${q(selector)})].some((e) => e.classList.contains('tutorial-highlight'))`,
-    30_000,
   );
   await run.click(`${selector} >> visible=true`);
 }
@@ -60,7 +59,7 @@ const stepCount = () =>
 describe('the T-shirt tutorial after a chair was derived', () => {
   beforeAll(async () => {
     run = await startDemoPlatform();
-  }, 120_000);
+  });
   afterAll(async () => {
     await run?.stop();
   });
@@ -68,14 +67,11 @@ describe('the T-shirt tutorial after a chair was derived', () => {
   it('starts its derive on Clothing with the T-shirt chosen, and ends with a submitted T-shirt', async () => {
     // The creator derives a chair: the dialog keeps Furniture for its next opening.
     await run.click('.home-submode .home-create');
-    await run.waitFor(`document.querySelector('.derive-modal .derive-product-tile')`, 30_000);
+    await run.waitFor(`document.querySelector('.derive-modal .derive-product-tile')`);
     await chooseDeriveCategory(run, 'furniture', 'furniture_and_seat_actions');
     await deriveFromTile(run, STARTER_PIDS.chair);
     await run.click('.tab-item.home-tab');
-    await run.waitFor(
-      `document.querySelector('.home-submode .home-create')?.getClientRects().length`,
-      30_000,
-    );
+    await run.waitFor(`document.querySelector('.home-submode .home-create')?.getClientRects().length`);
 
     run.platform.state.submissions.refuseNext(
       new PlatformError(503, 'submissionsPaused', 'Submissions are paused for maintenance.'),
@@ -119,12 +115,11 @@ describe('the T-shirt tutorial after a chair was derived', () => {
     // A creator who wanders off to the furniture finds the way back by the step's words, and
     // the T-shirt's tile, drawn anew, still moves the tutorial on.
     await chooseDeriveCategory(run, 'furniture', 'furniture_and_seat_actions');
-    await run.waitFor(`document.querySelector(${q(tile(STARTER_PIDS.chair))})`, 30_000);
+    await run.waitFor(`document.querySelector(${q(tile(STARTER_PIDS.chair))})`);
     expect(await words()).toContain('Click Clothing, then Tops');
     await chooseDeriveCategory(run, 'clothing', 'clothing__tops');
     await run.waitFor(
       `document.querySelector('.derive-modal .derive-product-list > .derive-product-tile:first-child.view-${STARTER_PIDS.tshirt}')`,
-      30_000,
     );
     await run.click(tile(STARTER_PIDS.tshirt));
     await step('derive', '.derive-modal .derive-button');
