@@ -76,6 +76,9 @@ describe('the folder watch of an open draft', () => {
     );
     // The draft's own watch, which keeps its assets in step, ended with the folder too.
     await run.waitFor(`Boolean(watch.tab(${quoted}).getTabData().draft.getWatchError())`);
+    // Watch Again while the folder is still away says so.
+    await run.click('.status-pane .folder-watch-notice .folder-watch-restart');
+    await run.waitFor(`watch.notice(${quoted}).shown && /still missing/.test(watch.notice(${quoted}).text)`);
     renameSync(`${folder} (moved away)`, folder);
     await run.click('.status-pane .folder-watch-notice .folder-watch-restart');
     expect(await run.evaluate(`watch.notice(${quoted}).shown`)).toBe(false);

@@ -33,8 +33,15 @@ export function followFolderWatch(
   const text = notice.querySelector('.folder-watch-notice-text') as HTMLElement;
   const restart = notice.querySelector('.folder-watch-restart') as HTMLButtonElement;
   const failures = new Set<string>();
+  let restarted = false;
   const show = (error: Error | undefined) => {
-    const message = strings.get('product_edit_submode.folder_watch.lost');
+    // Watched again while the folder is still not there, the notice says so rather than the same
+    // words again, which read as though Watch Again did nothing.
+    const message = strings.get(
+      restarted && folderMissing(error)
+        ? 'product_edit_submode.folder_watch.still_missing'
+        : 'product_edit_submode.folder_watch.lost',
+    );
     text.textContent = message;
     // The pane is one line: the whole notice and its cause stay a hover away.
     notice.title = error ? `${message}\n${error.message}` : message;
@@ -58,8 +65,18 @@ export function followFolderWatch(
   }
   restart.addEventListener('click', () => {
     notice.hidden = true;
+    restarted = true;
     // Each watch that fails again tells so, and the notice comes back.
     if (failures.delete('draft')) draft?.restartWatch?.();
     if (failures.delete('project')) project?.restartFileWatcher?.();
   });
+}
+
+/** Whether a watch failed because its folder is not there (gone, or never made again). */
+function folderMissing(error: Error | undefined): boolean {
+  for (let e: unknown = error; e instanceof Error || (e && typeof e === 'object'); e = (e as Error).cause) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (code === 'ENOENT' || /no longer there|ENOENT|no such file/i.test(String(message ?? ''))) return true;
+  }
+  return false;
 }
