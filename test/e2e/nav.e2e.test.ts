@@ -186,6 +186,32 @@ describe('shutdown, sign-out and close-all', () => {
     expect(confirmations(run)).toBe(1);
   });
 
+  it('close-all shows the tab whose unsaved question is in front, question by question', async () => {
+    run = await signedIn();
+    await run.evaluate(
+      `window.first = navTest.open('/d/First', 'First'); window.second = navTest.open('/d/Second', 'Second'); true`,
+    );
+    await run.waitFor(`first.getTabData().submode && second.getTabData().submode`);
+    await run.evaluate(
+      `[first, second].forEach((t) => t.getTabData().projectModel.trigger('unsavedChanges', true)), navTest.nav().getTabs().values().next().value.select(), true`,
+    );
+    await run.click('.close-all-tabs');
+    await run.click('.confirm-modal .confirm-yes');
+    const front = `[...document.querySelectorAll('.unsaved-confirm-modal')].at(-1)`;
+    await run.waitFor(`document.querySelectorAll('.unsaved-confirm-modal').length === 2`);
+    // The front question is the newest, whichever tab's it is, and that tab is shown.
+    const asked = await run.evaluate<string>(`navTest.selected()`);
+    expect(['First', 'Second']).toContain(asked);
+    expect(await run.evaluate(`${front}.textContent.includes(navTest.selected())`)).toBe(true);
+    await run.click('.unsaved-confirm-modal >> nth=-1 >> [data-answer="do_not_save"]');
+    await run.waitFor(`document.querySelectorAll('.unsaved-confirm-modal').length === 1`);
+    const other = asked === 'First' ? 'Second' : 'First';
+    await run.waitFor(`navTest.selected() === ${JSON.stringify(other)}`);
+    expect(await run.evaluate(`${front}.textContent.includes(${JSON.stringify(other)})`)).toBe(true);
+    await run.click('.unsaved-confirm-modal [data-answer="do_not_save"]');
+    await run.waitFor(`navTest.titles().length === 1`);
+  });
+
   it('close-all asks about every tab but home, then leaves home selected', async () => {
     run = await signedIn();
     await run.evaluate(

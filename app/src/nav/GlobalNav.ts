@@ -486,7 +486,30 @@ export class GlobalNav extends UiContext implements ScreenNavigation {
     if (action === 'reload') {
       // One question at a time; a tab the creator keeps ends the reload, so nothing more is asked.
       for (const tab of tabs) if (!(await tab.cleanup().catch(() => false))) return;
-    } else await Promise.all(tabs.map((tab) => tab.cleanup().catch(() => false)));
+    } else {
+      // Every question is asked at once, the newest in front: the tab whose question is in front
+      // is the one shown, so a question never stands over another tab's product.
+      const asking: TabItem[] = [];
+      const showFront = () => {
+        const front = asking.at(-1);
+        if (front && !front.isSelected()) front.select();
+      };
+      const closed = tabs.map((tab) =>
+        tab
+          .cleanup({
+            onAsking: () => {
+              asking.push(tab);
+              showFront();
+            },
+          })
+          .catch(() => false)
+          .finally(() => {
+            if (asking.includes(tab)) asking.splice(asking.indexOf(tab), 1);
+            showFront();
+          }),
+      );
+      await Promise.all(closed);
+    }
     const [home] = this.tabs.values();
     if (this.tabs.size !== 1 || !home?.isHomeTab()) return;
     if (action === 'shutting-down') {

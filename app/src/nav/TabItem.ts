@@ -20,6 +20,7 @@ import {
   type TabData,
   type TabDraft,
   type TabSubmode,
+  type UnsavedQuestion,
 } from '../widget/navigation';
 import type { TooltipManager } from '../widget/tooltip/TooltipManager';
 
@@ -249,7 +250,7 @@ export class TabItem extends UiContext implements ScreenTab {
     }
     this.__tooltipManager?.unregisterTip(this.$el);
     if (this.product) {
-      const answer = await this.unsavedCheck();
+      const answer = await this.unsavedCheck({});
       if (!answer.close) throw answer.failure;
       this.closeStep(() => this.dropSubmode());
       this.trigger('close', this);
@@ -264,10 +265,10 @@ export class TabItem extends UiContext implements ScreenTab {
    * The clean-up of shutdown, sign-out and close-all. Gives false when the creator kept the tab
    * open (so the sequence that asked holds); never fails.
    */
-  async cleanup(): Promise<boolean> {
+  async cleanup(question: UnsavedQuestion = {}): Promise<boolean> {
     this.__tooltipManager?.unregisterTip(this.$el);
     if (this.product) {
-      if (!(await this.unsavedCheck()).close) return false;
+      if (!(await this.unsavedCheck(question)).close) return false;
       try {
         if (this.draft) await this.__draftsManager?.closeDraft?.(this.draft);
       } catch (err) {
@@ -293,12 +294,14 @@ export class TabItem extends UiContext implements ScreenTab {
    * save. A check that breaks (rather than answering) must not drop the creator's changes
    * unasked: the creator chooses between closing without saving and keeping the tab.
    */
-  private async unsavedCheck(): Promise<{ close: true } | { close: false; failure: unknown }> {
+  private async unsavedCheck(
+    question: UnsavedQuestion,
+  ): Promise<{ close: true } | { close: false; failure: unknown }> {
     const submode = this.submode;
     if (!submode?.unsaveCheck) return { close: true };
     let check: Promise<unknown>;
     try {
-      check = submode.unsaveCheck();
+      check = submode.unsaveCheck(question);
     } catch (err) {
       console.error(`The unsaved-changes check of "${this.currentProductName()}" failed: ${describe(err)}`);
       return (await this.askCloseWithoutSaving(err)) ? { close: true } : { close: false, failure: err };

@@ -18,9 +18,15 @@ export interface TabDraft {
   getComponent(type: number): TabCatalog | undefined;
 }
 
+/** Who hears that a tab's unsaved question has come up in front. */
+export interface UnsavedQuestion {
+  onAsking?(): void;
+}
+
 /** What a product tab asks of its editing screen. */
 export interface TabSubmode {
-  unsaveCheck?(): Promise<unknown>;
+  /** Asks about unsaved changes; `onAsking` is told the moment the question shows. */
+  unsaveCheck?(options?: UnsavedQuestion): Promise<unknown>;
   delete(): void;
 }
 

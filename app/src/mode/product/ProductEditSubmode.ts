@@ -25,7 +25,7 @@ import type { CameraControls } from '../../widget/camera_controls/styledCameraCo
 import type { CameraMoveSet } from '../../widget/camera_controls/wheelGeometry';
 import type { ChatPayload } from '../../widget/creator_chat_bar/chatActions';
 import type { ChatBar } from '../../widget/creator_chat_bar/styledChatBar';
-import type { ScreenStatusBar } from '../../widget/navigation';
+import type { ScreenStatusBar, UnsavedQuestion } from '../../widget/navigation';
 import type { ButtonBar } from '../../widget/product_toolbar/ButtonBar';
 import type { ProductToolbar } from '../../widget/product_toolbar/ProductToolbar';
 import type { CameraPlace } from '../../widget/scene_modules/ProductEditScene';
@@ -635,8 +635,8 @@ export class ProductEditSubmode extends Submode {
   toggleDecorationMode(): void {
     this.__decorationSwitch.toggleDecorationMode();
   }
-  unsaveCheck(): Promise<void> {
-    return this.__life.unsaveCheck();
+  unsaveCheck(options?: UnsavedQuestion): Promise<void> {
+    return this.__life.unsaveCheck(options);
   }
   setSceneToEdit(edit: boolean): void {
     this.__decorationSwitch.setSceneToEdit(edit);

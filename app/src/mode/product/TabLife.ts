@@ -6,6 +6,7 @@ import { ProductType } from '../../../core/globals/ProductType';
 import { ActorManager } from '../../manager/ActorManager';
 import { AUTO_SAVE_INTERVAL, HIDPI_ANTI_ALIASING_KEY } from '../../manager/prefs/preferenceKeys';
 import type { CatalogMirror } from '../../model/project/ProjectModel';
+import type { UnsavedQuestion } from '../../widget/navigation';
 import { followFolderWatch, type WatchedDraft, type WatchedProject } from './folderWatchNotice';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import {
@@ -350,7 +351,7 @@ export class TabLife {
   }
 
   /** Completes when the tab may close; fails (the tab stays) when the creator keeps it open. */
-  async unsaveCheck(): Promise<void> {
+  async unsaveCheck(options: UnsavedQuestion = {}): Promise<void> {
     if (this.submode.__startupFailed) return;
     // A close right after Ctrl+S must not ask about the changes that save is writing.
     if (this.submode.__runningSave) await this.submode.__runningSave;
@@ -360,6 +361,7 @@ export class TabLife {
     const dialog = this.submode.__dialogManager.showDialog(UnsavedConfirmModal, {
       productName: this.submode.__productName(),
     } as never);
+    options.onAsking?.();
     // A dismissal without an answer keeps the tab, as Cancel does; the check never stays open.
     const answer = await dialog.finished.catch(() => 'cancel' as const);
     if (answer === 'save') return this.submode.save(true);
