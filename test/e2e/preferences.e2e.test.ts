@@ -481,6 +481,8 @@ describe('a QA creator on the preferences screen', () => {
         .toBe(true);
     }
     await expect.poll(() => readdirSync(into).sort()).toEqual(['Shirt', 'Shirt.CFL']);
+    // Each unpacking ends with its log line, which reaches the log a moment after the files.
+    await expect.poll(() => run.pageLog().match(/done unpacking/g)?.length ?? 0).toBe(2);
     expect(readFileSync(path.join(into, 'Shirt', 'index.xml'), 'utf8')).toBe('<Index/>');
     expect(existsSync(path.join(into, 'Shirt.CFL', 'index.xml'))).toBe(true);
   });

@@ -90,6 +90,9 @@ async function sendAlong(
       if (status !== 200) throw new Error(`The bytes of ${what} could not be sent to the host (${status}).`);
     });
     const settled = sent.finally(() => under.delete(settled));
+    // Awaited below while the call is open; once it is answered (a refused write ends the call
+    // before its last parts come back), a part's failure has nobody left to tell.
+    settled.catch(() => {});
     under.add(settled);
     await yieldToPage();
   }

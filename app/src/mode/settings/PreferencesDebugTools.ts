@@ -218,10 +218,10 @@ export class PreferencesDebugTools extends BaseClass {
       return;
     }
     const p = pathsOf(archive);
-    await this.#reportingFailure('Load CFL', () =>
-      this.__cflManager.unpack(archive, p.join(into, unpackFolderName(p.basename(archive)))),
-    );
-    console.log('done unpacking');
+    await this.#reportingFailure('Load CFL', async () => {
+      await this.__cflManager.unpack(archive, p.join(into, unpackFolderName(p.basename(archive))));
+      console.log('done unpacking');
+    });
   }
 
   async __onClickDebugPackCFL(): Promise<void> {
@@ -234,10 +234,10 @@ export class PreferencesDebugTools extends BaseClass {
       this.__fileDialogManager.showFailure(reason);
       return;
     }
-    await this.#reportingFailure('Pack CFL', () =>
-      this.__cflManager.packDirectoryToFile(folder, target, null, true),
-    );
-    console.log('done packing');
+    await this.#reportingFailure('Pack CFL', async () => {
+      await this.__cflManager.packDirectoryToFile(folder, target, null, true);
+      console.log('done packing');
+    });
   }
 
   async __onClickDebugDumpCFL(): Promise<void> {
