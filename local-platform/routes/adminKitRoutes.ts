@@ -13,6 +13,7 @@ import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { readSessionId } from '../sessionCookie';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { personPage } from './browserPages';
 import { KitPictures } from './kitPictures';
 
@@ -97,11 +98,11 @@ export class AdminKitStore {
    * is a setting of each run, not something a run before it leaves behind.
    */
   readonly admins = new Set<string>();
-  readonly nodes = new Map<string, GraphNode>();
+  readonly nodes = new PersistedMap<string, GraphNode>();
   /** Edge collections: the collection's address to the addresses of the nodes it links. */
-  readonly edges = new Map<string, string[]>();
+  readonly edges = new PersistedMap<string, string[]>();
   /** The answers of the challenges the platform issued, by challenge address. */
-  readonly challengeAnswers = new Map<string, string>();
+  readonly challengeAnswers = new PersistedMap<string, string>();
   /** Every queue event sent, in order. */
   readonly queueLog: QueueMessage[] = [];
   /** The display kit's test pictures. */

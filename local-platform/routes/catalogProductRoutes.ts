@@ -3,6 +3,7 @@ import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { categoryIdsOf, matchesProductQuery, queryFlag, sortedByQuery } from './productQuery';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
 
@@ -65,7 +66,7 @@ function notFound(what: string): PlatformError {
  * a list of products (`/look/<pids>`) points at the avatar of the first id alone.
  */
 export class CatalogProductStore {
-  readonly #products = new Map<string, CatalogProduct>();
+  readonly #products = new PersistedMap<string, CatalogProduct>();
   /** The query of every catalog search (`GET /product`), in order. */
   readonly searches: URLSearchParams[] = [];
   /** While set, every catalog search answers 500, for tests of a list that cannot be loaded. */

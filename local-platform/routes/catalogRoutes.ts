@@ -4,6 +4,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { listPart, mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap, persistedList } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 import { SUBMISSION_BODY_LIMIT } from './submissionRoutes';
 
@@ -67,11 +68,11 @@ const notFound = (what: string) =>
  * the demo fill them; a creator reads only their own rooms and outfits.
  */
 export class CatalogStore {
-  readonly products = new Map<number, CatalogProduct>();
-  readonly #rooms = new Map<number, DecoratedRoom[]>();
-  readonly #outfits = new Map<number, SavedOutfit[]>();
+  readonly products = new PersistedMap<number, CatalogProduct>();
+  readonly #rooms = new PersistedMap<number, DecoratedRoom[]>();
+  readonly #outfits = new PersistedMap<number, SavedOutfit[]>();
   /** Product ids published through the platform, in order. */
-  readonly published: number[] = [];
+  readonly published: number[] = persistedList([]);
   /** How many times each creator flushed the asset server's project cache. */
   readonly cacheFlushes = new Map<number, number>();
   /** Every request of a thumbnail picture, as its path and query, in order. */

@@ -3,6 +3,7 @@ import { countParam, pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 import { matchesProductQuery, sortedByQuery } from './productQuery';
 
@@ -38,14 +39,14 @@ export const creatorProductPath = (cid: number | string, pid: number | string) =
  * `creator_parent` relation to the parent's node. Only the signed-in creator reads their own.
  */
 export class CreatorProductStore {
-  readonly #products = new Map<string, CreatorProduct>();
+  readonly #products = new PersistedMap<string, CreatorProduct>();
   readonly #held = new Map<number, Promise<void>>();
   /** `start_index` values whose searches answer 500, for tests of a failed page. */
   readonly failingStartIndexes = new Set<number>();
   /** Every search of the creators' products, as its path and query, in order. */
   readonly searches: string[] = [];
   /** Fields of each creator's record besides `legacy_cid` (token keys, fees), by creator number. */
-  readonly details = new Map<string, Record<string, unknown>>();
+  readonly details = new PersistedMap<string, Record<string, unknown>>();
 
   /**
    * Holds back the answer to searches at `start_index` until the returned function is called, so

@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 
 /** The fields of one fee resource as the platform sends them; a field left out is not sent. */
 export interface DerivationFeeFields {
@@ -26,7 +27,7 @@ export const derivationFeePath = (pid: number | string) => `/product/product-${p
  * so a run can show which currency was asked for.
  */
 export class DerivationFeeStore {
-  readonly fees = new Map<string, ProductDerivationFees>();
+  readonly fees = new PersistedMap<string, ProductDerivationFees>();
   readonly requests: string[] = [];
   /** `<pid>` fails both reads, `<pid>?currency=1` only the token fee read: answered with 500. */
   readonly failing = new Set<string>();

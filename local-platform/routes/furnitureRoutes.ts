@@ -3,6 +3,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody } from '../requestBody';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 
 /** One piece of furniture placed in a room's scene. */
@@ -50,7 +51,7 @@ function invalid(reason: string): PlatformError {
  * whole, so a refused upload leaves the room as it was.
  */
 export class FurnitureStore {
-  readonly scenes = new Map<number, RoomScene>();
+  readonly scenes = new PersistedMap<number, RoomScene>();
   /** The operation lists of every accepted upload, in order. */
   readonly uploads: unknown[][] = [];
   #nextScene = 1;

@@ -3,6 +3,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 
 /** A change of a catalog product's listing the studio posted (`POST /product/product-<pid>`). */
@@ -37,11 +38,11 @@ export class ListingStore {
   maxProductBoostCount = 3;
   /** Fields added to every creator record (`submission_fee`, `nft_product_trelk_submission_fee`…). */
   creatorFields: Record<string, unknown> = { submission_fee: 0 };
-  readonly #coins = new Map<number, number | undefined>();
+  readonly #coins = new PersistedMap<number, number | undefined>();
   /** Every listing POST, in order. */
   readonly posts: ListingPost[] = [];
 
-  readonly #balances = new Map<number, Record<string, number>>();
+  readonly #balances = new PersistedMap<number, Record<string, number>>();
 
   /** Sets a creator's other balances (`credits`, `promo_credits`, …), shown beside the coins. */
   setBalances(cid: number, balances: Record<string, number>): void {

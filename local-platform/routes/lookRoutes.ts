@@ -3,6 +3,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { type CatalogProduct, type CatalogStore, withAddresses } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
 
@@ -60,14 +61,14 @@ export class LookStore {
   /** When set, renaming (POST) or deleting a saved outfit answers 500. */
   refuseOutfitChanges = false;
   /** Each creator's inventory, product ids in the order they were added. */
-  readonly inventory = new Map<number, number[]>();
+  readonly inventory = new PersistedMap<number, number[]>();
   /** The outfit ids each list received, by list address path. */
-  readonly listEntries = new Map<string, unknown[]>();
-  readonly #avatars = new Map<number, number[]>();
-  readonly #lists = new Map<number, { name: string; privacy: number }[]>();
+  readonly listEntries = new PersistedMap<string, unknown[]>();
+  readonly #avatars = new PersistedMap<number, number[]>();
+  readonly #lists = new PersistedMap<number, { name: string; privacy: number }[]>();
   readonly #held: { release: Promise<void> }[] = [];
   /** The look address each user's profile outfit holds. */
-  readonly profileLooks = new Map<number, string>();
+  readonly profileLooks = new PersistedMap<number, string>();
 
   constructor(private readonly catalog: CatalogStore) {
     this.product(FEMALE_BASE_PID, {

@@ -3,6 +3,7 @@ import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 
 export const PREFERENCES_PATH = '/studio/preferences';
@@ -20,7 +21,7 @@ export interface PreferenceWrite {
  */
 export class AccountPreferenceStore {
   readonly writes: PreferenceWrite[] = [];
-  readonly #byAccount = new Map<number, Map<string, string>>();
+  readonly #byAccount = new PersistedMap<number, Map<string, string>>();
   #held: Promise<void> | undefined;
 
   /** Reads of the preferences wait, as a slow platform's answer does, until the returned release is called. */

@@ -9,6 +9,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { listPart, mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { PersistedMap, persistedList } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 import {
   BadPackageError,
@@ -109,10 +110,10 @@ function readRecord(bytes: Uint8Array | undefined): {
  * again gets the answer it got the first time. Also the server-rendered pictures of the previews.
  */
 export class PreviewUploadStore {
-  readonly uploads: PreviewUpload[] = [];
-  readonly #contents = new Map<string, Uint8Array>();
-  readonly #projects = new Map<string, Project>();
-  readonly #tasks = new Map<string, string>();
+  readonly uploads: PreviewUpload[] = persistedList([]);
+  readonly #contents = new PersistedMap<string, Uint8Array>();
+  readonly #projects = new PersistedMap<string, Project>();
+  readonly #tasks = new PersistedMap<string, string>();
   readonly #refusals: AskedRefusal[] = [];
   #dropped = 0;
   #held = 0;

@@ -4,6 +4,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 
 /** The request kinds a test can make the platform refuse, to see how the studio copes. */
@@ -116,11 +117,11 @@ export class ScriptStore {
   logPageSize = 10;
   /** Addresses of every revision text read, in order. */
   readonly contentReads: string[] = [];
-  readonly rooms = new Map<string, ScriptRoom>();
-  readonly furniture = new Map<string, ScriptFurniture>();
-  readonly instances = new Map<number, ScriptInstance>();
-  readonly revisions = new Map<number, ScriptRevision>();
-  readonly configs = new Map<number, ScriptConfig>();
+  readonly rooms = new PersistedMap<string, ScriptRoom>();
+  readonly furniture = new PersistedMap<string, ScriptFurniture>();
+  readonly instances = new PersistedMap<number, ScriptInstance>();
+  readonly revisions = new PersistedMap<number, ScriptRevision>();
+  readonly configs = new PersistedMap<number, ScriptConfig>();
   #nextKey = 1;
   /** Log keys grow across the whole server, so a higher key is always a later entry. */
   #nextLogKey = 1;

@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { listPart, type PersistedParts } from '../storage/persistedParts';
+import { persistedList } from '../storage/markedContainers';
 
 /** Who sees a shop attribute; the numbers are the platform's. */
 export const ATTRIBUTE_VISIBILITY = { visible: 1, hidden: 0, qaOnly: 2 } as const;
@@ -38,7 +39,7 @@ export const shopAttributeTypePath = (id: number | string) =>
  * category.
  */
 export class ShopAttributeStore {
-  readonly categories: ShopAttributeCategory[] = [];
+  readonly categories: ShopAttributeCategory[] = persistedList([]);
   /** While set, the category list answers 500. */
   failing = false;
 

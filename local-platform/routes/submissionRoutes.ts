@@ -7,6 +7,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { listPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { persistedList } from '../storage/markedContainers';
 import type { CatalogProductStore } from './catalogProductRoutes';
 import { requireSignedIn } from './loginRoutes';
 import { packagePath } from './packageRoutes';
@@ -67,7 +68,7 @@ async function filesOf(cfl: Uint8Array): Promise<Record<string, Uint8Array>> {
  * the asset server, the package itself, and an edge among its creator's products.
  */
 export class SubmissionStore {
-  readonly submissions: Submission[] = [];
+  readonly submissions: Submission[] = persistedList([]);
   #next = FIRST_NEW_PRODUCT_ID;
   #answerless = 0;
   readonly #refusals: PlatformError[] = [];

@@ -3,6 +3,7 @@ import { pageOf } from '../paging';
 import type { Route, RouteContext, RouteHandler } from '../Router';
 import { sendJson } from '../replies';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
 import { requireSignedIn } from './loginRoutes';
 
 /** An account of the platform's user directory, as user searches and friend lists show it. */
@@ -25,9 +26,9 @@ const contains = (text: string, part: string) => text.toLowerCase().includes(par
  * fill it; `failing` users are listed but their records answer 500, `hold` keeps answers back.
  */
 export class UserDirectory {
-  readonly users = new Map<number, DirectoryUser>();
-  readonly #friends = new Map<number, number[]>();
-  readonly #suggested = new Map<number, number[]>();
+  readonly users = new PersistedMap<number, DirectoryUser>();
+  readonly #friends = new PersistedMap<number, number[]>();
+  readonly #suggested = new PersistedMap<number, number[]>();
   /** Users whose record cannot be read: lists carry only their address. */
   readonly failing = new Set<number>();
   /** Search texts whose site-user search answers 500. */
