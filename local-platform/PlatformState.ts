@@ -320,9 +320,10 @@ export class PlatformState {
    */
   persistedAccounts(): PersistedPart {
     return {
-      entries: () => [...this.#accounts.rawEntries()].map(([name, a]): [unknown, unknown] => [name, { ...a }]),
+      entries: () =>
+        [...this.#accounts.peekEntries()].map(([name, a]): [unknown, unknown] => [name, { ...a }]),
       entry: (name) => {
-        const account = this.#accounts.rawGet(String(name));
+        const account = this.#accounts.peek(String(name));
         return account ? { ...account } : ABSENT;
       },
       changes: [this.#accounts.marks],
@@ -343,16 +344,16 @@ export class PlatformState {
   persistedSessions(): PersistedPart {
     return {
       entries: () => [
-        ...[...this.#sessions.rawEntries()].map(([d, s]): [unknown, unknown] => [d, { ...s, ended: false }]),
-        ...[...this.#endedSessions.rawEntries()].map(([d, s]): [unknown, unknown] => [
+        ...[...this.#sessions.peekEntries()].map(([d, s]): [unknown, unknown] => [d, { ...s, ended: false }]),
+        ...[...this.#endedSessions.peekEntries()].map(([d, s]): [unknown, unknown] => [
           d,
           { ...s, ended: true },
         ]),
       ],
       entry: (digest) => {
-        const open = this.#sessions.rawGet(String(digest));
+        const open = this.#sessions.peek(String(digest));
         if (open) return { ...open, ended: false };
-        const ended = this.#endedSessions.rawGet(String(digest));
+        const ended = this.#endedSessions.peek(String(digest));
         return ended ? { ...ended, ended: true } : ABSENT;
       },
       changes: [this.#sessions.marks, this.#endedSessions.marks],

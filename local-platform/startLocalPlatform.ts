@@ -251,7 +251,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
           try {
             storage.flush(new URL(req.url ?? '/', 'http://x').pathname, undefined, request);
           } catch (err) {
-            log?.(`${method} ${req.url} could not be kept: ${err instanceof Error ? err.message : String(err)}`);
+            log?.(
+              `${method} ${req.url} could not be kept: ${err instanceof Error ? err.message : String(err)}`,
+            );
           }
         }
       }

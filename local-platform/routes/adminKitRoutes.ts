@@ -11,9 +11,10 @@ import type { PlatformState, PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
 import { readSessionId } from '../sessionCookie';
-import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { KitPictures } from './kitPictures';
 
@@ -214,7 +215,7 @@ export class AdminKitStore {
       type: 'message',
       message: JSON.stringify({ action: 'updated' }),
     };
-    this.queueLog.push(event);
+    logRequest(this.queueLog, event);
     const text = JSON.stringify(event);
     for (const [socket, queues] of this.#subscriptions) if (queues.has(event.queue)) socket.send(text);
   }

@@ -2,8 +2,9 @@ import { PlatformError } from '../PlatformError';
 import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
-import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { categoryIdsOf, matchesProductQuery, queryFlag, sortedByQuery } from './productQuery';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
 
@@ -84,7 +85,7 @@ export class CatalogProductStore {
    * product type at the path's root; undefined for a category no product is filed in.
    */
   placeOfCategory(categoryId: unknown): { category_path: unknown; product_type_id: unknown } | undefined {
-    for (const { data = {} } of this.#products.values()) {
+    for (const { data = {} } of this.#products.peekValues()) {
       if (data.product_type_id !== undefined && categoryIdsOf(data).at(-1) === Number(categoryId))
         return { category_path: data.category_path, product_type_id: data.product_type_id };
     }
@@ -152,7 +153,7 @@ export class CatalogProductStore {
         path: '/product',
         handler: (ctx) => {
           const query = ctx.url.searchParams;
-          this.searches.push(query);
+          logRequest(this.searches, query);
           if (this.failSearches)
             throw new PlatformError(
               500,

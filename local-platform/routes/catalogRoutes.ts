@@ -3,8 +3,9 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import { listPart, mapPart, type PersistedParts } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap, persistedList } from '../storage/markedContainers';
+import { listPart, mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import { SUBMISSION_BODY_LIMIT } from './submissionRoutes';
 
@@ -197,7 +198,7 @@ export class CatalogStore {
             if (own) return sendJson(ctx.res, 200, own);
             throw notFound(`Product ${ctx.params.pid}`);
           }
-          this.productPosts.push({ pid, body: { ...body } });
+          logRequest(this.productPosts, { pid, body: { ...body } });
           const refusal = this.refusedPosts.get(pid);
           if (refusal)
             throw new PlatformError(refusal.status, refusal.error, `Product ${pid} refused the change.`);
@@ -332,7 +333,7 @@ export class CatalogStore {
         path: '/content/thumbnails/:name',
         handler: (ctx) => {
           const name = ctx.params.name ?? '';
-          this.pictureRequests.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.pictureRequests, `${ctx.url.pathname}${ctx.url.search}`);
           if (!/^[a-z0-9_-]+\.svg$/i.test(name)) throw notFound(`Image ${name}`);
           if (this.failingPictures.has(name))
             throw new PlatformError(500, 'internalError', `Image ${name} could not be read.`, 'ServerError');

@@ -5,8 +5,9 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody, readJsonObject } from '../requestBody';
-import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { type AdminKitStore, API_ROOT } from './adminKitRoutes';
 import {
   CHALLENGE_KINDS,
@@ -724,7 +725,7 @@ export class ChallengeGraph {
 
   #guard(handler: (ctx: RouteContext) => void | Promise<void>): (ctx: RouteContext) => void | Promise<void> {
     return (ctx) => {
-      this.requests.push(`${ctx.req.method} ${ctx.url.pathname}${ctx.url.search}`);
+      logRequest(this.requests, `${ctx.req.method} ${ctx.url.pathname}${ctx.url.search}`);
       if (this.refusedReads.has(ctx.url.pathname) && ctx.req.method === 'GET') {
         throw new PlatformError(500, 'internalError', `${ctx.url.pathname} cannot be read just now.`);
       }

@@ -1,8 +1,9 @@
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
-import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 
 /** The fields of one fee resource as the platform sends them; a field left out is not sent. */
 export interface DerivationFeeFields {
@@ -42,7 +43,7 @@ export class DerivationFeeStore {
         method: 'GET',
         path: '/product/product-:pid/derivation_fee',
         handler: (ctx) => {
-          this.requests.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.requests, `${ctx.url.pathname}${ctx.url.search}`);
           const fees = this.fees.get(ctx.params.pid);
           if (!fees) {
             throw new PlatformError(

@@ -2,8 +2,8 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody } from '../requestBody';
-import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** One piece of furniture placed in a room's scene. */

@@ -2,8 +2,9 @@ import { CREATOR_BOOST_LISTINGS } from '../globalStartupModel';
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
-import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** A change of a catalog product's listing the studio posted (`POST /product/product-<pid>`). */
@@ -71,7 +72,7 @@ export class ListingStore {
       const ok = f === 'category_id' || f === 'profit' ? Number.isInteger(value) : typeof value === 'boolean';
       if (!ok) throw new PlatformError(400, 'badRequest', `The field ${f} has the wrong type.`, 'BadRequest');
     }
-    this.posts.push({ pid, body: { ...body } });
+    logRequest(this.posts, { pid, body: { ...body } });
     for (const f of fields) product[f] = body[f];
     return true;
   }

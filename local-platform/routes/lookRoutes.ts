@@ -2,8 +2,9 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { type CatalogProduct, type CatalogStore, withAddresses } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
 
@@ -234,7 +235,7 @@ export class LookStore {
         handler: async (ctx) => {
           const cid = own(ctx);
           const typeId = ctx.params.typeId ?? '';
-          this.requests.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.requests, `${ctx.url.pathname}${ctx.url.search}`);
           const held = this.#held.shift();
           if (held) await held.release;
           if (this.failing.has(typeId) || this.refuseWhen?.(decodeURIComponent(ctx.url.search))) {

@@ -1,7 +1,7 @@
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
-import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 
 export const packagePath = (name: string) => `/content/packages/${name}`;
 

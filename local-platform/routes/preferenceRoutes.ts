@@ -2,8 +2,9 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 export const PREFERENCES_PATH = '/studio/preferences';
@@ -74,7 +75,7 @@ export class AccountPreferenceStore {
             );
           }
           this.set(user.legacy_cid, key, value);
-          this.writes.push({ cid: user.legacy_cid, key, value });
+          logRequest(this.writes, { cid: user.legacy_cid, key, value });
           sendJson(ctx.res, 200, { key, value });
         },
       },

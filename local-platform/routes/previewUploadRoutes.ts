@@ -8,8 +8,9 @@ import { renderPreviewPicture } from '../previewPicture/renderPreviewPicture';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import { listPart, mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap, persistedList } from '../storage/markedContainers';
+import { listPart, mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import {
   BadPackageError,
@@ -239,7 +240,7 @@ export class PreviewUploadStore {
         handler: (ctx: RouteContext) => {
           requireSignedIn(ctx);
           const query = Object.fromEntries(ctx.url.searchParams);
-          this.previewImageQueries.push(query);
+          logRequest(this.previewImageQueries, query);
           const request = readPictureRequest(query);
           const asked = this.previewImageAnswers.find((a) =>
             Object.entries(a.query).every(([k, v]) => query[k] === v),

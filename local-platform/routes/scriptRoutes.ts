@@ -3,8 +3,9 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** The request kinds a test can make the platform refuse, to see how the studio copes. */
@@ -579,7 +580,7 @@ export class ScriptStore {
           const rev = this.revisions.get(Number(ctx.params.key));
           const token = ctx.url.searchParams.get('token') ?? '';
           if (!rev || !tokenMatches(token, rev.contentToken)) throw notFound(`Script text ${ctx.params.key}`);
-          this.contentReads.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.contentReads, `${ctx.url.pathname}${ctx.url.search}`);
           ctx.res.writeHead(200, {
             'Content-Type': 'text/plain; charset=utf-8',
             'Content-Length': Buffer.byteLength(rev.content),

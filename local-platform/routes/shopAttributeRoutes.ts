@@ -1,8 +1,8 @@
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
-import { listPart, type PersistedParts } from '../storage/persistedParts';
 import { persistedList } from '../storage/markedContainers';
+import { listPart, type PersistedParts } from '../storage/persistedParts';
 
 /** Who sees a shop attribute; the numbers are the platform's. */
 export const ATTRIBUTE_VISIBILITY = { visible: 1, hidden: 0, qaOnly: 2 } as const;

@@ -8,9 +8,10 @@ import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
 import { readSessionId } from '../sessionCookie';
-import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { PersistedMap, PersistedSet, persistedList } from '../storage/markedContainers';
+import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { requireSignedIn } from './loginRoutes';
 import {
@@ -531,7 +532,7 @@ export class StoreFixtures {
     secret: this.#secret,
     order: (id) => this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${id}`),
     wallet: (cid) => this.wallet(cid),
-    ageVerified: (cid, outcome) => this.ageVerifications.push({ cid, outcome }),
+    ageVerified: (cid, outcome) => logRequest(this.ageVerifications, { cid, outcome }),
     paid: (order) => {
       const found = this.orders.find((o) => o.id === order.id);
       if (found) this.#bought(found);

@@ -6,8 +6,9 @@ import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
-import { listPart, type PersistedParts, valuePart } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { persistedList } from '../storage/markedContainers';
+import { listPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import type { CatalogProductStore } from './catalogProductRoutes';
 import { requireSignedIn } from './loginRoutes';
 import { packagePath } from './packageRoutes';
@@ -200,7 +201,7 @@ export class SubmissionStore {
       if (!match) throw badRequest(`${String(address)} is not a shop attribute address.`);
       return Number(match[1]);
     });
-    this.attributePosts.push({ pid, attributes: [...attributes] });
+    logRequest(this.attributePosts, { pid, attributes: [...attributes] });
     const node = nodes.get(pid);
     if (node) node.attributes = ids;
   }

@@ -2,8 +2,9 @@ import { PlatformError } from '../PlatformError';
 import { pageOf } from '../paging';
 import type { Route, RouteContext, RouteHandler } from '../Router';
 import { sendJson } from '../replies';
-import { mapPart, type PersistedParts } from '../storage/persistedParts';
+import { logRequest } from '../requestLog';
 import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
 /** An account of the platform's user directory, as user searches and friend lists show it. */
@@ -81,7 +82,7 @@ export class UserDirectory {
 
   routes(ownRecord?: RouteHandler): Route[] {
     const list = (ctx: RouteContext, cids: number[], asEdges: boolean, text: string) => {
-      this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
+      logRequest(this.searches, `${ctx.url.pathname}${ctx.url.search}`);
       const { page, relations } = pageOf(ctx, cids);
       const answer = () =>
         sendJson(ctx.res, 200, {
@@ -110,7 +111,7 @@ export class UserDirectory {
           const query = ctx.url.searchParams;
           const text = query.get('username_like') ?? '';
           if (this.failingSearches.has(text)) {
-            this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
+            logRequest(this.searches, `${ctx.url.pathname}${ctx.url.search}`);
             throw new PlatformError(500, 'internalError', 'The user search failed.', 'ServerError');
           }
           const creator = query.get('is_creator');

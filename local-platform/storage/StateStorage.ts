@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { FILES_FOLDER, openPlatformDatabase } from './PlatformDatabase';
 import {
   type ChangeSource,
   currentRequest,
@@ -13,6 +12,7 @@ import {
   type RequestMarks,
   settle,
 } from './changeMarks';
+import { FILES_FOLDER, openPlatformDatabase } from './PlatformDatabase';
 import { ABSENT, type PersistedPart, type PersistedParts } from './persistedParts';
 import { decodeRecord, encodeRecord, type RecordCodecContext } from './recordCodec';
 
@@ -263,12 +263,14 @@ export class StateStorage {
     for (const kept of this.#kept.values()) {
       let marked: Marked = new Set();
       for (const source of kept.part.changes) marked = joinMarks(marked, source.peek());
-      for (const [source, mine] of taken) if (kept.part.changes.includes(source)) marked = joinMarks(marked, mine);
+      for (const [source, mine] of taken)
+        if (kept.part.changes.includes(source)) marked = joinMarks(marked, mine);
       if (marked === EVERY) continue;
       const keys = new Set([...marked].map((key) => encodeRecord(key, context)));
       for (const row of this.#wholePart(kept, context)) {
         const id = `${partId(kept.table, kept.collection)}\0${row.key}`;
-        if (!found.has(id) && !keys.has(row.key)) unmarked.push(`${kept.collection || kept.table} ${row.key}`);
+        if (!found.has(id) && !keys.has(row.key))
+          unmarked.push(`${kept.collection || kept.table} ${row.key}`);
       }
     }
     if (unmarked.length) {

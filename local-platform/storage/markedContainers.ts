@@ -1,6 +1,6 @@
 // The containers a store keeps its persisted records in: a map, a set and a list that behave as
 // the built-in ones do and mark what they change, and what they hand out, for the storage (see
-// `changeMarks.ts`). The storage reads and refills them around the marks (`raw*`).
+// `changeMarks.ts`). The storage reads and refills them around the marks (`peek*`, `restore`).
 import { ChangeMarks } from './changeMarks';
 
 export interface PersistedMapOptions {
@@ -70,21 +70,25 @@ export class PersistedMap<K, V> extends Map<K, V> {
     if (this.#changedInPlace && this.size) this.marks.all(true);
   }
 
-  /** The entries as they are, marking nothing: the storage's own reading. */
-  rawEntries(): MapIterator<[K, V]> {
+  /**
+   * The entries, marking nothing: for the storage's own reading, and a store's scan that changes
+   * none of them (so a write that looks over a long catalog does not write it all again).
+   */
+  peekEntries(): MapIterator<[K, V]> {
     return super.entries();
   }
 
-  rawGet(key: K): V | undefined {
+  peekValues(): MapIterator<V> {
+    return super.values();
+  }
+
+  /** The record at `key`, marking nothing: one that is only read, never changed. */
+  peek(key: K): V | undefined {
     return super.get(key);
   }
 
-  rawHas(key: K): boolean {
-    return super.has(key);
-  }
-
   /** Puts back what the storage read, marking nothing. */
-  rawReplace(entries: Iterable<readonly [unknown, unknown]>): void {
+  restore(entries: Iterable<readonly [unknown, unknown]>): void {
     super.clear();
     for (const [key, value] of entries) super.set(key as K, value as V);
   }
@@ -118,7 +122,7 @@ export class PersistedSet<T> extends Set<T> {
     super.clear();
   }
 
-  rawReplace(members: Iterable<unknown>): void {
+  restore(members: Iterable<unknown>): void {
     super.clear();
     for (const member of members) super.add(member as T);
   }
@@ -147,8 +151,7 @@ export function persistedList<T>(items: T[] = []): T[] {
     set(target, property, value) {
       const index = indexOf(property);
       if (index !== undefined) marks.changed(index);
-      else if (property === 'length')
-        for (let i = Number(value); i < target.length; i++) marks.changed(i);
+      else if (property === 'length') for (let i = Number(value); i < target.length; i++) marks.changed(i);
       return Reflect.set(target, property, value);
     },
     deleteProperty(target, property) {

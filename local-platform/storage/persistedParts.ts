@@ -21,10 +21,10 @@ export type PersistedParts = Record<string, PersistedPart>;
 
 export function mapPart<K, V>(map: PersistedMap<K, V>): PersistedPart {
   return {
-    entries: () => map.rawEntries(),
-    entry: (key) => (map.rawHas(key as K) ? map.rawGet(key as K) : ABSENT),
+    entries: () => map.peekEntries(),
+    entry: (key) => (map.has(key as K) ? map.peek(key as K) : ABSENT),
     changes: [map.marks],
-    replace: (entries) => map.rawReplace(entries),
+    replace: (entries) => map.restore(entries),
   };
 }
 
@@ -33,7 +33,7 @@ export function setPart<T>(set: PersistedSet<T>): PersistedPart {
     entries: () => [...set].map((member): [unknown, unknown] => [member, true]),
     entry: (member) => (set.has(member as T) ? true : ABSENT),
     changes: [set.marks],
-    replace: (entries) => set.rawReplace(entries.map(([member]) => member)),
+    replace: (entries) => set.restore(entries.map(([member]) => member)),
   };
 }
 
