@@ -27,7 +27,9 @@ async function startServer(mode: 'kept' | 'unkept', extra = 0): Promise<BenchSer
   );
   const line = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`The bench's platform ended (${code}) before it listened.`)));
+    child.once('exit', (code) =>
+      reject(new Error(`The bench's platform ended (${code}) before it listened.`)),
+    );
   });
   return { child, ...(JSON.parse(line) as { url: string; cookie: string }) };
 }
@@ -49,7 +51,11 @@ function save(server: BenchServer, value: string): Promise<void> {
       {
         method: 'POST',
         agent,
-        headers: { cookie: server.cookie, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          cookie: server.cookie,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
       },
       (res) => {
         res.resume();

@@ -22,9 +22,7 @@ const platform = await startLocalPlatform({
 });
 addLongCatalog(platform, Number(extra));
 const session = platform.state.createSession('demo');
-process.stdout.write(
-  `${JSON.stringify({ url: platform.url, cookie: `${SESSION_COOKIE}=${session}` })}\n`,
-);
+process.stdout.write(`${JSON.stringify({ url: platform.url, cookie: `${SESSION_COOKIE}=${session}` })}\n`);
 process.stdin.resume();
 process.stdin.on('end', async () => {
   await platform.stop();

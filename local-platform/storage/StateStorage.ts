@@ -90,6 +90,16 @@ interface Row {
   body: string | undefined;
 }
 
+interface WriteJob {
+  /** The path of the request whose changes these are. */
+  path?: string;
+  also?: () => void;
+  /** The request that writes, whose own marks are written too. */
+  request?: RequestMarks;
+  /** The whole state, every part gone over. */
+  whole?: boolean;
+}
+
 const partId = (table: Table, collection: string) => `${table}\0${collection}`;
 
 /**
@@ -106,6 +116,12 @@ export class StateStorage {
   readonly #statements = new Map<string, Database.Statement>();
   /** Every part's place, by table and collection; rows read back that no part claims stay here too. */
   readonly #kept = new Map<string, KeptPart>();
+  /** The part each source of marks tells of. */
+  readonly #partOf = new Map<ChangeSource, KeptPart>();
+  /** Sources that told of marks since the last write; those that cannot tell are asked each time. */
+  readonly #told = new Set<ChangeSource>();
+  readonly #asked: ChangeSource[] = [];
+  readonly #transaction: (job: WriteJob, rows: Row[], files: [string, number][]) => void;
   readonly #digests = new WeakMap<Uint8Array, string>();
   readonly #knownFiles = new Set<string>();
   /** Files written since the last transaction, whose records go into the next one. */
@@ -122,6 +138,15 @@ export class StateStorage {
     this.#db = openPlatformDatabase(options.folder);
     for (const row of this.#db.prepare('SELECT digest FROM files').all() as { digest: string }[])
       this.#knownFiles.add(row.digest);
+    this.#transaction = this.#db.transaction((job: WriteJob, rows: Row[], files: [string, number][]) => {
+      for (const [digest, size] of files) this.#statement(INSERT_FILE).run(digest, size);
+      for (const row of rows) this.#writeRow(row);
+      job.also?.();
+      if (job.path !== undefined && job.path === this.#options.holdWritesOf) {
+        process.stderr.write(`${HOLD_LINE}\n`);
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, HOLD_MS);
+      }
+    });
   }
 
   /**
@@ -129,8 +154,15 @@ export class StateStorage {
    * `true`); an empty one is filled with what they hold now (their seed), once.
    */
   attach(sources: StorageSources): boolean {
-    const place = (table: Table, collection: string, part: PersistedPart) =>
-      this.#kept.set(partId(table, collection), { table, collection, part, written: new Map() });
+    const place = (table: Table, collection: string, part: PersistedPart) => {
+      const kept: KeptPart = { table, collection, part, written: new Map() };
+      this.#kept.set(partId(table, collection), kept);
+      for (const source of part.changes) {
+        this.#partOf.set(source, kept);
+        if (source.watch) source.watch((told) => this.#told.add(told));
+        else this.#asked.push(source);
+      }
+    };
     place('accounts', '', sources.accounts);
     place('sessions', '', sources.sessions);
     for (const [store, parts] of Object.entries(sources.stores))
@@ -181,37 +213,35 @@ export class StateStorage {
     };
   }
 
-  #write(job: { path?: string; also?: () => void; request?: RequestMarks; whole?: boolean }): void {
+  #write(job: WriteJob): void {
     const { request } = job;
     const taken: [ChangeSource, Marked][] = [];
     const rows: Row[] = [];
     const context = this.#context();
     let files: [string, number][] = [];
     try {
-      for (const kept of this.#kept.values()) {
-        let marked: Marked = new Set();
-        for (const source of kept.part.changes) {
-          const mine = source.take(request);
-          if (noMarks(mine)) continue;
-          taken.push([source, mine]);
-          marked = joinMarks(marked, mine);
-        }
-        if (job.whole || marked === EVERY) rows.push(...this.#wholePart(kept, context));
-        else for (const key of marked) this.#entryRow(kept, key, context, rows);
+      const byPart = new Map<KeptPart, Marked>();
+      const sources = new Set(job.whole ? this.#partOf.keys() : [...this.#told, ...this.#asked]);
+      this.#told.clear();
+      if (request) for (const source of request.marks.keys()) sources.add(source);
+      for (const source of sources) {
+        const kept = this.#partOf.get(source);
+        // Marks of a container this storage does not keep (another platform's in the same process).
+        if (!kept) continue;
+        const mine = source.take(request);
+        if (noMarks(mine)) continue;
+        taken.push([source, mine]);
+        byPart.set(kept, joinMarks(byPart.get(kept) ?? new Set(), mine));
       }
+      if (job.whole) for (const kept of this.#kept.values()) rows.push(...this.#wholePart(kept, context));
+      else
+        for (const [kept, marked] of byPart) {
+          if (marked === EVERY) rows.push(...this.#wholePart(kept, context));
+          else for (const key of marked) this.#entryRow(kept, key, context, rows);
+        }
       if (this.#options.checkMarks && !job.whole) this.#checkMarks(rows, taken, context);
       files = [...this.#newFiles];
-      if (rows.length || files.length || job.also) {
-        this.#db.transaction(() => {
-          for (const [digest, size] of files) this.#statement(INSERT_FILE).run(digest, size);
-          for (const row of rows) this.#writeRow(row);
-          job.also?.();
-          if (job.path !== undefined && job.path === this.#options.holdWritesOf) {
-            process.stderr.write(`${HOLD_LINE}\n`);
-            Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, HOLD_MS);
-          }
-        })();
-      }
+      if (rows.length || files.length || job.also) this.#transaction(job, rows, files);
     } catch (err) {
       for (const [source, marked] of taken) source.giveBack(marked);
       if (request) settle(request);

@@ -59,10 +59,20 @@ export interface ChangeSource {
   giveBack(marked: Marked): void;
   /** The marks not yet written, taking none, for a check of the marks. */
   peek(): Marked;
+  /**
+   * Has `listener` told of each mark made outside a request that writes, so a write need not ask
+   * every part; a source without it is asked at each write.
+   */
+  watch?(listener: (source: ChangeSource) => void): void;
 }
 
 export class ChangeMarks implements ChangeSource {
   #pending: Marked = new Set();
+  #listener: ((source: ChangeSource) => void) | undefined;
+
+  watch(listener: (source: ChangeSource) => void): void {
+    this.#listener = listener;
+  }
 
   /** The entry at `key` was set or deleted. */
   changed(key: unknown): void {
@@ -96,6 +106,7 @@ export class ChangeMarks implements ChangeSource {
     if (this.#pending === EVERY) return;
     if (key === EVERY) this.#pending = EVERY;
     else this.#pending.add(key);
+    this.#listener?.(this);
   }
 
   take(request: RequestMarks | undefined): Marked {
@@ -107,6 +118,7 @@ export class ChangeMarks implements ChangeSource {
 
   giveBack(marked: Marked): void {
     this.#pending = joinMarks(this.#pending, marked);
+    if (!noMarks(this.#pending)) this.#listener?.(this);
   }
 
   peek(): Marked {
