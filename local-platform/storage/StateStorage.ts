@@ -129,6 +129,11 @@ export class StateStorage {
   /** Without a folder, the bytes stay here. */
   readonly #memoryFiles = new Map<string, Uint8Array>();
   #attached = false;
+  readonly #codec: RecordCodecContext = {
+    origin: '',
+    saveBytes: (bytes) => this.#saveBytes(bytes),
+    loadBytes: (digest) => this.#loadBytes(digest),
+  };
   /** This run's address, kept out of the stored texts (see the record codec). */
   origin = '';
 
@@ -197,7 +202,11 @@ export class StateStorage {
    * `path` names that request. Throws when the database refuses them; they are tried again next time.
    */
   flush(path?: string, alsoInTransaction?: () => void, request = currentRequest()): void {
-    if (!this.#attached) return;
+    if (!this.#attached) {
+      // Nothing to write into yet: the first write takes the whole state.
+      if (request?.writes) settle(request);
+      return;
+    }
     this.#write({ path, also: alsoInTransaction, request: request?.writes ? request : undefined });
   }
 
@@ -205,12 +214,9 @@ export class StateStorage {
     if (this.#db.open) this.#db.close();
   }
 
-  #context() {
-    return {
-      origin: this.origin,
-      saveBytes: (bytes: Uint8Array) => this.#saveBytes(bytes),
-      loadBytes: (digest: string) => this.#loadBytes(digest),
-    };
+  #context(): RecordCodecContext {
+    this.#codec.origin = this.origin;
+    return this.#codec;
   }
 
   #write(job: WriteJob): void {
@@ -221,9 +227,9 @@ export class StateStorage {
     let files: [string, number][] = [];
     try {
       const byPart = new Map<KeptPart, Marked>();
-      const sources = new Set(job.whole ? this.#partOf.keys() : [...this.#told, ...this.#asked]);
+      const sources = job.whole ? [...this.#partOf.keys()] : [...this.#told, ...this.#asked];
+      if (request) for (const source of request.marks.keys()) if (!this.#told.has(source)) sources.push(source);
       this.#told.clear();
-      if (request) for (const source of request.marks.keys()) sources.add(source);
       for (const source of sources) {
         const kept = this.#partOf.get(source);
         // Marks of a container this storage does not keep (another platform's in the same process).
@@ -241,7 +247,10 @@ export class StateStorage {
         }
       if (this.#options.checkMarks && !job.whole) this.#checkMarks(rows, taken, context);
       files = [...this.#newFiles];
-      if (rows.length || files.length || job.also) this.#transaction(job, rows, files);
+      const held = job.path !== undefined && job.path === this.#options.holdWritesOf;
+      // One statement is a transaction of its own, and saves the two of a transaction around it.
+      if (rows.length === 1 && !files.length && !job.also && !held) this.#writeRow(rows[0] as Row);
+      else if (rows.length || files.length || job.also) this.#transaction(job, rows, files);
     } catch (err) {
       for (const [source, marked] of taken) source.giveBack(marked);
       if (request) settle(request);
