@@ -19,7 +19,8 @@ import { ShopAttributeStore } from './routes/shopAttributeRoutes';
 import { StoreFixtures } from './routes/storeRoutes';
 import { SubmissionStore } from './routes/submissionRoutes';
 import { UserDirectory } from './routes/userRoutes';
-import type { PersistedPart, PersistedParts } from './storage/persistedParts';
+import { PersistedMap } from './storage/markedContainers';
+import { ABSENT, type PersistedPart, type PersistedParts } from './storage/persistedParts';
 import type { StoredAccount, StoredSession } from './storage/StateStorage';
 
 /** A platform account as the studio sees it after signing in. */
@@ -197,10 +198,16 @@ export class PlatformState {
   readonly scripts = new ScriptStore();
   /** The platform's other users: user search, friends, suggested users and their records. */
   readonly users = new UserDirectory();
-  readonly #accounts = new Map<string, Account>();
+  // Accounts and sessions are only ever set anew, never changed in place: a request that reads
+  // them (each signed-in one) marks nothing.
+  readonly #accounts = new PersistedMap<string, Account>([], { changedInPlace: false });
   /** Open sessions and ended ones, by the digest of their id. */
-  readonly #sessions = new Map<string, { username: string; createdAt: number }>();
-  readonly #endedSessions = new Map<string, { username: string; createdAt: number }>();
+  readonly #sessions = new PersistedMap<string, { username: string; createdAt: number }>([], {
+    changedInPlace: false,
+  });
+  readonly #endedSessions = new PersistedMap<string, { username: string; createdAt: number }>([], {
+    changedInPlace: false,
+  });
   /** Writes what changed to the platform's database; set once the storage has taken the state over. */
   persist: () => void = () => {};
   readonly #socialTokens = new Map<string, { username: string; expiresAt: number }>();
@@ -236,11 +243,12 @@ export class PlatformState {
   setPermissionRecord(username: string, record: { tester_roles?: string[]; permissions?: string[] }): void {
     const account = this.#accounts.get(username);
     if (!account) throw new Error(`There is no account named "${username}".`);
-    account.user = {
+    const user = {
       ...account.user,
       tester_roles: [...(record.tester_roles ?? [])],
       permissions: [...(record.permissions ?? [])],
     };
+    this.#accounts.set(username, { ...account, user });
     this.persist();
   }
 
@@ -312,7 +320,13 @@ export class PlatformState {
    */
   persistedAccounts(): PersistedPart {
     return {
-      entries: () => [...this.#accounts].map(([name, a]): [unknown, unknown] => [name, { ...a }]),
+      entries: () =>
+        [...this.#accounts.peekEntries()].map(([name, a]): [unknown, unknown] => [name, { ...a }]),
+      entry: (name) => {
+        const account = this.#accounts.peek(String(name));
+        return account ? { ...account } : ABSENT;
+      },
+      changes: [this.#accounts.marks],
       replace: (entries) => {
         for (const [name, value] of entries) {
           const stored = value as StoredAccount;
@@ -330,9 +344,19 @@ export class PlatformState {
   persistedSessions(): PersistedPart {
     return {
       entries: () => [
-        ...[...this.#sessions].map(([d, s]): [unknown, unknown] => [d, { ...s, ended: false }]),
-        ...[...this.#endedSessions].map(([d, s]): [unknown, unknown] => [d, { ...s, ended: true }]),
+        ...[...this.#sessions.peekEntries()].map(([d, s]): [unknown, unknown] => [d, { ...s, ended: false }]),
+        ...[...this.#endedSessions.peekEntries()].map(([d, s]): [unknown, unknown] => [
+          d,
+          { ...s, ended: true },
+        ]),
       ],
+      entry: (digest) => {
+        const open = this.#sessions.peek(String(digest));
+        if (open) return { ...open, ended: false };
+        const ended = this.#endedSessions.peek(String(digest));
+        return ended ? { ...ended, ended: true } : ABSENT;
+      },
+      changes: [this.#sessions.marks, this.#endedSessions.marks],
       replace: (entries) => {
         for (const [digest, value] of entries) {
           const { username, createdAt, ended } = value as StoredSession;

@@ -21,6 +21,7 @@ import { storeTermsRoutes } from './routes/storeTermsRoutes';
 import { type StudioUpdateSettings, studioUpdateRoutes } from './routes/studioUpdateRoutes';
 import { DEMO_FEATURES, type DemoFeature, demoAdminFrom, demoUsernameFrom } from './settings';
 import { seedStarterCatalog, starterPictureRoutes } from './starterCatalog';
+import { currentRequest, inRequest, type RequestMarks } from './storage/changeMarks';
 import { StateStorage } from './storage/StateStorage';
 
 export interface LocalPlatformOptions {
@@ -133,6 +134,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const storage = new StateStorage({
     folder: options.dataFolder,
     holdWritesOf: env.QUVO_PLATFORM_TEST_HOLD_WRITES,
+    checkMarks: env.QUVO_PLATFORM_TEST_CHECK_WRITES === '1',
     warn: (message) => console.warn(message),
   });
   const state = new PlatformState();
@@ -232,11 +234,38 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     void answer(req, res, cardFrameRouter, cardFrameUrl);
   });
 
-  async function answer(
+  function answer(
     req: IncomingMessage,
     res: ServerResponse,
     routes: Router = router,
     base: string = baseUrl,
+  ): Promise<void> {
+    const method = req.method ?? 'GET';
+    const writes = method !== 'GET' && method !== 'HEAD';
+    return inRequest(writes, async (request) => {
+      try {
+        await answerWithin(req, res, routes, base, request);
+      } finally {
+        // A request cut off before its answer (or after it) keeps what it changed all the same.
+        if (writes && !request.settled) {
+          try {
+            storage.flush(new URL(req.url ?? '/', 'http://x').pathname, undefined, request);
+          } catch (err) {
+            log?.(
+              `${method} ${req.url} could not be kept: ${err instanceof Error ? err.message : String(err)}`,
+            );
+          }
+        }
+      }
+    });
+  }
+
+  async function answerWithin(
+    req: IncomingMessage,
+    res: ServerResponse,
+    routes: Router,
+    base: string,
+    request: RequestMarks,
   ): Promise<void> {
     if (state.switches.dropConnections) {
       req.socket.destroy();
@@ -253,11 +282,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       return;
     }
     res.on('finish', () => log?.(`${method} ${url.pathname} ${res.statusCode}`));
-    const writes = method !== 'GET' && method !== 'HEAD';
+    const writes = request.writes;
     // What a request changed is in the database before its answer leaves, all of it or none.
     const keep = () => {
       try {
-        storage.flush(url.pathname);
+        storage.flush(url.pathname, undefined, request);
         return true;
       } catch (err) {
         log?.(
@@ -286,8 +315,6 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
         throw new PlatformError(405, 'methodNotAllowed', `${method} is not accepted at ${url.pathname}.`);
       }
       await match.route.handler({ req, res, url, params: match.params, state, baseUrl: base });
-      // A handler that cut its connection without an answer changed the state all the same.
-      if (writes && !res.writableEnded) keep();
     } catch (err) {
       if (res.headersSent) {
         res.destroy();
@@ -349,7 +376,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       sessions: state.persistedSessions(),
       stores: { ...state.persistedStores(), assets: assets.persisted() },
     });
-    state.persist = () => storage.flush();
+    // Within a request that writes, its answer writes what it changed, all at once.
+    state.persist = () => {
+      const request = currentRequest();
+      if (!request?.writes || request.settled) storage.flush();
+    };
     state.persist();
   } catch (err) {
     server.close();

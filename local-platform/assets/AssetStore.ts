@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { PersistedParts } from '../storage/persistedParts';
+import { PersistedMap } from '../storage/markedContainers';
+import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import type { AssetRecord, MaterialRecord } from './assetRecords';
 import { indexActions } from './indexActions';
 import { indexStudioLights } from './indexLights';
@@ -118,7 +119,7 @@ export class AssetStore {
   readonly #previewFiles = new Map<string, Uint8Array>();
   readonly #garments = new Map<string, AssetRecord>();
   /** What each preview was stored from, for the previews of products derived from it. */
-  readonly #previewSources = new Map<string, PreviewSource>();
+  readonly #previewSources = new PersistedMap<string, PreviewSource>();
   /** Each read of a room's scene description, and whether it came with a session. */
   readonly sceneReads: { ids: string; withSession: boolean }[] = [];
 
@@ -135,7 +136,7 @@ export class AssetStore {
   persisted(): PersistedParts {
     return {
       previews: {
-        entries: () => this.#previewSources.entries(),
+        ...mapPart(this.#previewSources),
         replace: (entries) => {
           for (const [id, source] of entries) {
             const { kind, files, base } = source as PreviewSource;

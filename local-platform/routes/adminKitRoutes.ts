@@ -11,7 +11,9 @@ import type { PlatformState, PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
 import { readSessionId } from '../sessionCookie';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { KitPictures } from './kitPictures';
@@ -98,11 +100,11 @@ export class AdminKitStore {
    * is a setting of each run, not something a run before it leaves behind.
    */
   readonly admins = new Set<string>();
-  readonly nodes = new Map<string, GraphNode>();
+  readonly nodes = new PersistedMap<string, GraphNode>();
   /** Edge collections: the collection's address to the addresses of the nodes it links. */
-  readonly edges = new Map<string, string[]>();
+  readonly edges = new PersistedMap<string, string[]>();
   /** The answers of the challenges the platform issued, by challenge address. */
-  readonly challengeAnswers = new Map<string, string>();
+  readonly challengeAnswers = new PersistedMap<string, string>();
   /** Every queue event sent, in order. */
   readonly queueLog: QueueMessage[] = [];
   /** The display kit's test pictures. */
@@ -214,7 +216,7 @@ export class AdminKitStore {
       type: 'message',
       message: JSON.stringify({ action: 'updated' }),
     };
-    this.queueLog.push(event);
+    logRequest(this.queueLog, event);
     const text = JSON.stringify(event);
     for (const [socket, queues] of this.#subscriptions) if (queues.has(event.queue)) socket.send(text);
   }

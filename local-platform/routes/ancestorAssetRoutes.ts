@@ -2,6 +2,7 @@ import type { AssetRecord } from '../assets/assetRecords';
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
+import { logRequest } from '../requestLog';
 
 const ANCESTOR_KINDS = ['avatar', 'furniture', 'room'] as const;
 
@@ -29,7 +30,7 @@ export class AncestorAssetInfoStore {
         handler: (ctx) => {
           const ids = ctx.params.ids ?? '';
           const key = `${kind}/${ids}`;
-          this.requests.push(key);
+          logRequest(this.requests, key);
           if (this.refused.has(key))
             throw new PlatformError(500, 'internalError', `The asset information of ${key} failed.`);
           const record = this.descriptions.get(key) ?? describe(kind, ids);

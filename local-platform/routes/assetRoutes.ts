@@ -4,6 +4,7 @@ import { SAMPLE_FILES_PATH } from '../assets/sampleAssets';
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { logRequest } from '../requestLog';
 import { readSessionId } from '../sessionCookie';
 
 const KINDS = new Set(['avatar', 'furniture', 'room', 'action']);
@@ -37,7 +38,7 @@ export function assetRoutes(store: AssetStore): Route[] {
       path: '/creator_assetserver/scene/:ids',
       handler(ctx) {
         const ids = ctx.params.ids ?? '';
-        store.sceneReads.push({ ids, withSession: readSessionId(ctx.req) !== undefined });
+        logRequest(store.sceneReads, { ids, withSession: readSessionId(ctx.req) !== undefined });
         const room = store.describe('room', ids);
         if (!room) throw new PlatformError(404, 'notFound', `No scene for room ${ids}.`, 'NotFoundError');
         sendJson(ctx.res, 200, { initial_seats: room.initial_seats ?? [] });

@@ -3,6 +3,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { readBody } from '../requestBody';
+import { logRequest } from '../requestLog';
 
 export const BUG_REPORT_PATH = '/studio/submit_logs';
 // Four logs and four attachments of a few megabytes each.
@@ -24,7 +25,7 @@ export const bugReportRoutes: Route[] = [
       if (status !== 200) {
         throw new PlatformError(status, 'reportRefused', 'The bug report was not accepted.', 'ServerError');
       }
-      ctx.state.bugReports.push({ receivedAt: Date.now(), parts });
+      logRequest(ctx.state.bugReports, { receivedAt: Date.now(), parts });
       sendJson(ctx.res, 200, { received: true });
     },
   },

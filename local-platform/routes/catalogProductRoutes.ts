@@ -2,6 +2,8 @@ import { PlatformError } from '../PlatformError';
 import { pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { categoryIdsOf, matchesProductQuery, queryFlag, sortedByQuery } from './productQuery';
 import type { ShopAttributeStore } from './shopAttributeRoutes';
@@ -65,7 +67,7 @@ function notFound(what: string): PlatformError {
  * a list of products (`/look/<pids>`) points at the avatar of the first id alone.
  */
 export class CatalogProductStore {
-  readonly #products = new Map<string, CatalogProduct>();
+  readonly #products = new PersistedMap<string, CatalogProduct>();
   /** The query of every catalog search (`GET /product`), in order. */
   readonly searches: URLSearchParams[] = [];
   /** While set, every catalog search answers 500, for tests of a list that cannot be loaded. */
@@ -83,7 +85,7 @@ export class CatalogProductStore {
    * product type at the path's root; undefined for a category no product is filed in.
    */
   placeOfCategory(categoryId: unknown): { category_path: unknown; product_type_id: unknown } | undefined {
-    for (const { data = {} } of this.#products.values()) {
+    for (const { data = {} } of this.#products.peekValues()) {
       if (data.product_type_id !== undefined && categoryIdsOf(data).at(-1) === Number(categoryId))
         return { category_path: data.category_path, product_type_id: data.product_type_id };
     }
@@ -151,7 +153,7 @@ export class CatalogProductStore {
         path: '/product',
         handler: (ctx) => {
           const query = ctx.url.searchParams;
-          this.searches.push(query);
+          logRequest(this.searches, query);
           if (this.failSearches)
             throw new PlatformError(
               500,

@@ -3,6 +3,8 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
+import { PersistedMap, persistedList } from '../storage/markedContainers';
 import { listPart, mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import { SUBMISSION_BODY_LIMIT } from './submissionRoutes';
@@ -67,11 +69,11 @@ const notFound = (what: string) =>
  * the demo fill them; a creator reads only their own rooms and outfits.
  */
 export class CatalogStore {
-  readonly products = new Map<number, CatalogProduct>();
-  readonly #rooms = new Map<number, DecoratedRoom[]>();
-  readonly #outfits = new Map<number, SavedOutfit[]>();
+  readonly products = new PersistedMap<number, CatalogProduct>();
+  readonly #rooms = new PersistedMap<number, DecoratedRoom[]>();
+  readonly #outfits = new PersistedMap<number, SavedOutfit[]>();
   /** Product ids published through the platform, in order. */
-  readonly published: number[] = [];
+  readonly published: number[] = persistedList([]);
   /** How many times each creator flushed the asset server's project cache. */
   readonly cacheFlushes = new Map<number, number>();
   /** Every request of a thumbnail picture, as its path and query, in order. */
@@ -196,7 +198,7 @@ export class CatalogStore {
             if (own) return sendJson(ctx.res, 200, own);
             throw notFound(`Product ${ctx.params.pid}`);
           }
-          this.productPosts.push({ pid, body: { ...body } });
+          logRequest(this.productPosts, { pid, body: { ...body } });
           const refusal = this.refusedPosts.get(pid);
           if (refusal)
             throw new PlatformError(refusal.status, refusal.error, `Product ${pid} refused the change.`);
@@ -331,7 +333,7 @@ export class CatalogStore {
         path: '/content/thumbnails/:name',
         handler: (ctx) => {
           const name = ctx.params.name ?? '';
-          this.pictureRequests.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.pictureRequests, `${ctx.url.pathname}${ctx.url.search}`);
           if (!/^[a-z0-9_-]+\.svg$/i.test(name)) throw notFound(`Image ${name}`);
           if (this.failingPictures.has(name))
             throw new PlatformError(500, 'internalError', `Image ${name} could not be read.`, 'ServerError');

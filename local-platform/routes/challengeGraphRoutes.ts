@@ -5,6 +5,8 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody, readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { type AdminKitStore, API_ROOT } from './adminKitRoutes';
 import {
@@ -65,9 +67,9 @@ export function stageTime(ms: number): string {
 
 export class ChallengeGraph {
   /** Change-log rows of each admin record, by "<type>/<id>". */
-  readonly changeLogs = new Map<string, ChangeLogRow[]>();
+  readonly changeLogs = new PersistedMap<string, ChangeLogRow[]>();
   /** Rewards of a challenge for a lookup target, by "<challenge address>|<target>". */
-  readonly rewards = new Map<string, RewardRow[]>();
+  readonly rewards = new PersistedMap<string, RewardRow[]>();
   /** The requests these routes answered, as "METHOD path?query", for tests that count reads. */
   readonly requests: string[] = [];
   /** Collections that answer with a failure while listed here (exact path, query ignored). */
@@ -77,7 +79,7 @@ export class ChallengeGraph {
   /** The platform's clock of the change log; pictures of the tool fix it. */
   now: () => number = Date.now;
   readonly #next: Record<string, number> = {};
-  readonly #linkAttributes = new Map<string, Record<string, unknown>>();
+  readonly #linkAttributes = new PersistedMap<string, Record<string, unknown>>();
   #nextElementKey = 1;
 
   constructor(readonly kit: AdminKitStore) {}
@@ -723,7 +725,7 @@ export class ChallengeGraph {
 
   #guard(handler: (ctx: RouteContext) => void | Promise<void>): (ctx: RouteContext) => void | Promise<void> {
     return (ctx) => {
-      this.requests.push(`${ctx.req.method} ${ctx.url.pathname}${ctx.url.search}`);
+      logRequest(this.requests, `${ctx.req.method} ${ctx.url.pathname}${ctx.url.search}`);
       if (this.refusedReads.has(ctx.url.pathname) && ctx.req.method === 'GET') {
         throw new PlatformError(500, 'internalError', `${ctx.url.pathname} cannot be read just now.`);
       }

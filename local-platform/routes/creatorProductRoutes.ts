@@ -2,6 +2,8 @@ import { PlatformError } from '../PlatformError';
 import { countParam, pageOf } from '../paging';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import { matchesProductQuery, sortedByQuery } from './productQuery';
@@ -38,14 +40,14 @@ export const creatorProductPath = (cid: number | string, pid: number | string) =
  * `creator_parent` relation to the parent's node. Only the signed-in creator reads their own.
  */
 export class CreatorProductStore {
-  readonly #products = new Map<string, CreatorProduct>();
+  readonly #products = new PersistedMap<string, CreatorProduct>();
   readonly #held = new Map<number, Promise<void>>();
   /** `start_index` values whose searches answer 500, for tests of a failed page. */
   readonly failingStartIndexes = new Set<number>();
   /** Every search of the creators' products, as its path and query, in order. */
   readonly searches: string[] = [];
   /** Fields of each creator's record besides `legacy_cid` (token keys, fees), by creator number. */
-  readonly details = new Map<string, Record<string, unknown>>();
+  readonly details = new PersistedMap<string, Record<string, unknown>>();
 
   /**
    * Holds back the answer to searches at `start_index` until the returned function is called, so
@@ -112,7 +114,7 @@ export class CreatorProductStore {
       const coins = body.creator_coin_spend;
       if (!Number.isInteger(coins) || (coins as number) <= 0)
         throw new PlatformError(400, 'badRequest', 'Name the creator coins to spend.', 'BadRequest');
-      const boosted = [...this.#products].filter(
+      const boosted = [...this.#products.peekEntries()].filter(
         ([key, p]) => key.startsWith(`${cid}/`) && key !== `${cid}/${pid}` && p.data?.is_boosted,
       ).length;
       if (!data.is_boosted && boosted >= maxBoosts)
@@ -129,7 +131,7 @@ export class CreatorProductStore {
       data.peer_review_status = 'in_review';
     }
     if (body.action === 'enable_boost') data.is_boosted = true;
-    this.posts.push({ cid, pid, body: { ...body } });
+    logRequest(this.posts, { cid, pid, body: { ...body } });
     return this.nodeOf(ctx.baseUrl, cid, pid);
   }
 
@@ -162,7 +164,7 @@ export class CreatorProductStore {
           const user = requireOwn(ctx);
           const { cid } = ctx.params;
           const query = ctx.url.searchParams;
-          this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.searches, `${ctx.url.pathname}${ctx.url.search}`);
           const start = countParam(query.get('start_index'), 0, 0);
           await this.#held.get(start);
           if (this.failingStartIndexes.has(start)) {

@@ -1,6 +1,8 @@
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 
 /** The fields of one fee resource as the platform sends them; a field left out is not sent. */
@@ -26,7 +28,7 @@ export const derivationFeePath = (pid: number | string) => `/product/product-${p
  * so a run can show which currency was asked for.
  */
 export class DerivationFeeStore {
-  readonly fees = new Map<string, ProductDerivationFees>();
+  readonly fees = new PersistedMap<string, ProductDerivationFees>();
   readonly requests: string[] = [];
   /** `<pid>` fails both reads, `<pid>?currency=1` only the token fee read: answered with 500. */
   readonly failing = new Set<string>();
@@ -41,7 +43,7 @@ export class DerivationFeeStore {
         method: 'GET',
         path: '/product/product-:pid/derivation_fee',
         handler: (ctx) => {
-          this.requests.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.requests, `${ctx.url.pathname}${ctx.url.search}`);
           const fees = this.fees.get(ctx.params.pid);
           if (!fees) {
             throw new PlatformError(

@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
 
 export const ERROR_REPORT_PATH = '/common/yondra/desktop_error.php';
 // A report carries one stack trace; anything far larger is not a report.
@@ -18,7 +19,7 @@ export const errorReportRoutes: Route[] = [
       if (status !== 200) {
         throw new PlatformError(status, 'reportRefused', 'The error report was not accepted.', 'ServerError');
       }
-      ctx.state.errorReports.push({ receivedAt: Date.now(), report });
+      logRequest(ctx.state.errorReports, { receivedAt: Date.now(), report });
       sendJson(ctx.res, 200, { received: true });
     },
   },

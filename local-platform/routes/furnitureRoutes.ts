@@ -2,6 +2,7 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readBody } from '../requestBody';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
@@ -50,7 +51,7 @@ function invalid(reason: string): PlatformError {
  * whole, so a refused upload leaves the room as it was.
  */
 export class FurnitureStore {
-  readonly scenes = new Map<number, RoomScene>();
+  readonly scenes = new PersistedMap<number, RoomScene>();
   /** The operation lists of every accepted upload, in order. */
   readonly uploads: unknown[][] = [];
   #nextScene = 1;

@@ -1,6 +1,7 @@
 import { encodeAnimatedPng, encodePng, paint } from '../assets/encodePng';
 import { PlatformError } from '../PlatformError';
 import type { RouteContext } from '../Router';
+import { logRequest } from '../requestLog';
 
 /** Colours of the animated picture's two frames; a still copy must show the first. */
 export const ANIMATED_FRAME_COLORS: readonly [number, number, number][] = [
@@ -53,7 +54,7 @@ export class KitPictures {
   async serve(ctx: RouteContext): Promise<void> {
     const name = ctx.params.name!;
     const cors = ctx.req.headers['sec-fetch-mode'] === 'cors';
-    this.requests.push(cors ? `${name} (cors)` : name);
+    logRequest(this.requests, cors ? `${name} (cors)` : name);
     await this.#held.get(name);
     const picture = this.#pictures.get(name);
     if (!picture) throw new PlatformError(404, 'notFound', `There is no picture ${name}.`, 'NotFoundError');

@@ -2,6 +2,8 @@ import { CREATOR_BOOST_LISTINGS } from '../globalStartupModel';
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
@@ -37,11 +39,11 @@ export class ListingStore {
   maxProductBoostCount = 3;
   /** Fields added to every creator record (`submission_fee`, `nft_product_trelk_submission_fee`…). */
   creatorFields: Record<string, unknown> = { submission_fee: 0 };
-  readonly #coins = new Map<number, number | undefined>();
+  readonly #coins = new PersistedMap<number, number | undefined>();
   /** Every listing POST, in order. */
   readonly posts: ListingPost[] = [];
 
-  readonly #balances = new Map<number, Record<string, number>>();
+  readonly #balances = new PersistedMap<number, Record<string, number>>();
 
   /** Sets a creator's other balances (`credits`, `promo_credits`, …), shown beside the coins. */
   setBalances(cid: number, balances: Record<string, number>): void {
@@ -70,7 +72,7 @@ export class ListingStore {
       const ok = f === 'category_id' || f === 'profit' ? Number.isInteger(value) : typeof value === 'boolean';
       if (!ok) throw new PlatformError(400, 'badRequest', `The field ${f} has the wrong type.`, 'BadRequest');
     }
-    this.posts.push({ pid, body: { ...body } });
+    logRequest(this.posts, { pid, body: { ...body } });
     for (const f of fields) product[f] = body[f];
     return true;
   }

@@ -2,6 +2,8 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { type CatalogProduct, type CatalogStore, withAddresses } from './catalogRoutes';
 import { requireSignedIn } from './loginRoutes';
@@ -60,14 +62,14 @@ export class LookStore {
   /** When set, renaming (POST) or deleting a saved outfit answers 500. */
   refuseOutfitChanges = false;
   /** Each creator's inventory, product ids in the order they were added. */
-  readonly inventory = new Map<number, number[]>();
+  readonly inventory = new PersistedMap<number, number[]>();
   /** The outfit ids each list received, by list address path. */
-  readonly listEntries = new Map<string, unknown[]>();
-  readonly #avatars = new Map<number, number[]>();
-  readonly #lists = new Map<number, { name: string; privacy: number }[]>();
+  readonly listEntries = new PersistedMap<string, unknown[]>();
+  readonly #avatars = new PersistedMap<number, number[]>();
+  readonly #lists = new PersistedMap<number, { name: string; privacy: number }[]>();
   readonly #held: { release: Promise<void> }[] = [];
   /** The look address each user's profile outfit holds. */
-  readonly profileLooks = new Map<number, string>();
+  readonly profileLooks = new PersistedMap<number, string>();
 
   constructor(private readonly catalog: CatalogStore) {
     this.product(FEMALE_BASE_PID, {
@@ -233,7 +235,7 @@ export class LookStore {
         handler: async (ctx) => {
           const cid = own(ctx);
           const typeId = ctx.params.typeId ?? '';
-          this.requests.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.requests, `${ctx.url.pathname}${ctx.url.search}`);
           const held = this.#held.shift();
           if (held) await held.release;
           if (this.failing.has(typeId) || this.refuseWhen?.(decodeURIComponent(ctx.url.search))) {

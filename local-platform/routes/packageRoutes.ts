@@ -1,5 +1,6 @@
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 
 export const packagePath = (name: string) => `/content/packages/${name}`;
@@ -9,7 +10,7 @@ export const packagePath = (name: string) => `/content/packages/${name}`;
  * creator product's `cfl_url` points at. Tests and the demo put the package bytes in by name.
  */
 export class PackageStore {
-  readonly #packages = new Map<string, Uint8Array>();
+  readonly #packages = new PersistedMap<string, Uint8Array>();
 
   set(name: string, bytes: Uint8Array): void {
     this.#packages.set(name, bytes);

@@ -2,6 +2,8 @@ import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
@@ -20,7 +22,7 @@ export interface PreferenceWrite {
  */
 export class AccountPreferenceStore {
   readonly writes: PreferenceWrite[] = [];
-  readonly #byAccount = new Map<number, Map<string, string>>();
+  readonly #byAccount = new PersistedMap<number, Map<string, string>>();
   #held: Promise<void> | undefined;
 
   /** Reads of the preferences wait, as a slow platform's answer does, until the returned release is called. */
@@ -73,7 +75,7 @@ export class AccountPreferenceStore {
             );
           }
           this.set(user.legacy_cid, key, value);
-          this.writes.push({ cid: user.legacy_cid, key, value });
+          logRequest(this.writes, { cid: user.legacy_cid, key, value });
           sendJson(ctx.res, 200, { key, value });
         },
       },

@@ -8,6 +8,8 @@ import { renderPreviewPicture } from '../previewPicture/renderPreviewPicture';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
+import { PersistedMap, persistedList } from '../storage/markedContainers';
 import { listPart, mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 import {
@@ -109,10 +111,10 @@ function readRecord(bytes: Uint8Array | undefined): {
  * again gets the answer it got the first time. Also the server-rendered pictures of the previews.
  */
 export class PreviewUploadStore {
-  readonly uploads: PreviewUpload[] = [];
-  readonly #contents = new Map<string, Uint8Array>();
-  readonly #projects = new Map<string, Project>();
-  readonly #tasks = new Map<string, string>();
+  readonly uploads: PreviewUpload[] = persistedList([]);
+  readonly #contents = new PersistedMap<string, Uint8Array>();
+  readonly #projects = new PersistedMap<string, Project>();
+  readonly #tasks = new PersistedMap<string, string>();
   readonly #refusals: AskedRefusal[] = [];
   #dropped = 0;
   #held = 0;
@@ -238,7 +240,7 @@ export class PreviewUploadStore {
         handler: (ctx: RouteContext) => {
           requireSignedIn(ctx);
           const query = Object.fromEntries(ctx.url.searchParams);
-          this.previewImageQueries.push(query);
+          logRequest(this.previewImageQueries, query);
           const request = readPictureRequest(query);
           const asked = this.previewImageAnswers.find((a) =>
             Object.entries(a.query).every(([k, v]) => query[k] === v),

@@ -3,6 +3,8 @@ import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
@@ -116,11 +118,11 @@ export class ScriptStore {
   logPageSize = 10;
   /** Addresses of every revision text read, in order. */
   readonly contentReads: string[] = [];
-  readonly rooms = new Map<string, ScriptRoom>();
-  readonly furniture = new Map<string, ScriptFurniture>();
-  readonly instances = new Map<number, ScriptInstance>();
-  readonly revisions = new Map<number, ScriptRevision>();
-  readonly configs = new Map<number, ScriptConfig>();
+  readonly rooms = new PersistedMap<string, ScriptRoom>();
+  readonly furniture = new PersistedMap<string, ScriptFurniture>();
+  readonly instances = new PersistedMap<number, ScriptInstance>();
+  readonly revisions = new PersistedMap<number, ScriptRevision>();
+  readonly configs = new PersistedMap<number, ScriptConfig>();
   #nextKey = 1;
   /** Log keys grow across the whole server, so a higher key is always a later entry. */
   #nextLogKey = 1;
@@ -578,7 +580,7 @@ export class ScriptStore {
           const rev = this.revisions.get(Number(ctx.params.key));
           const token = ctx.url.searchParams.get('token') ?? '';
           if (!rev || !tokenMatches(token, rev.contentToken)) throw notFound(`Script text ${ctx.params.key}`);
-          this.contentReads.push(`${ctx.url.pathname}${ctx.url.search}`);
+          logRequest(this.contentReads, `${ctx.url.pathname}${ctx.url.search}`);
           ctx.res.writeHead(200, {
             'Content-Type': 'text/plain; charset=utf-8',
             'Content-Length': Buffer.byteLength(rev.content),

@@ -1,6 +1,7 @@
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
+import { persistedList } from '../storage/markedContainers';
 import { listPart, type PersistedParts } from '../storage/persistedParts';
 
 /** Who sees a shop attribute; the numbers are the platform's. */
@@ -38,7 +39,7 @@ export const shopAttributeTypePath = (id: number | string) =>
  * category.
  */
 export class ShopAttributeStore {
-  readonly categories: ShopAttributeCategory[] = [];
+  readonly categories: ShopAttributeCategory[] = persistedList([]);
   /** While set, the category list answers 500. */
   failing = false;
 

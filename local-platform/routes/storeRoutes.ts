@@ -8,7 +8,9 @@ import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
 import { readSessionId } from '../sessionCookie';
+import { PersistedMap, PersistedSet, persistedList } from '../storage/markedContainers';
 import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { requireSignedIn } from './loginRoutes';
@@ -100,26 +102,26 @@ export class StoreFixtures {
     rules: [...o.rules],
     ...(o.node ? { node: { ...o.node } } : {}),
   }));
-  readonly orders: StoreOrder[] = [];
+  readonly orders: StoreOrder[] = persistedList([]);
   /** The promotion options of the start-up model (`creatorBoostListings`). */
   creatorBoostListings: Array<{ hours: number; cost: number }> = CREATOR_BOOST_LISTINGS.map((l) => ({
     ...l,
   }));
   /** The lowest membership tier that includes creator product promotion (a text; unset: none). */
   creatorBoostLowestTier: string | undefined = '3';
-  readonly #wallets = new Map<number, StoreWallet>();
-  readonly #subscriptions = new Map<
+  readonly #wallets = new PersistedMap<number, StoreWallet>();
+  readonly #subscriptions = new PersistedMap<
     number,
     Array<{ vip_tier: number; product_packages_id: number } & Record<string, unknown>>
   >();
-  readonly #twoFactor = new Map<number, boolean>();
-  readonly #carts = new Map<number, Map<string, number>>();
+  readonly #twoFactor = new PersistedMap<number, boolean>();
+  readonly #carts = new PersistedMap<number, Map<string, number>>();
   /** Buyers who hold the Zavrel membership (and its Plus variant), and those whose age is verified. */
-  readonly zavrelMembers = new Set<number>();
-  readonly zavrelPlusMembers = new Set<number>();
-  readonly ageVerified = new Set<number>();
+  readonly zavrelMembers = new PersistedSet<number>();
+  readonly zavrelPlusMembers = new PersistedSet<number>();
+  readonly ageVerified = new PersistedSet<number>();
   /** Buyers the platform knows to be under age. */
-  readonly minors = new Set<number>();
+  readonly minors = new PersistedSet<number>();
   /** The categories the store page lists; tests add others. */
   readonly categories: string[] = [...STORE_CATEGORIES];
   readonly #tokenKey = new RequestTokenKey();
@@ -147,7 +149,7 @@ export class StoreFixtures {
   paymentPageMode = false;
   readonly cardFrame = new CardFrameStandIn({ storeOrigin: () => this.storeOrigin });
   /** Each buyer's saved cards, as the platform keeps them (never a card number). */
-  readonly savedCards = new Map<number, SavedCard[]>();
+  readonly savedCards = new PersistedMap<number, SavedCard[]>();
 
   wallet(cid: number): StoreWallet {
     let wallet = this.#wallets.get(cid);
@@ -422,7 +424,7 @@ export class StoreFixtures {
     tokenKey: this.#tokenKey,
     order: (id) => this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${id}`),
     wallet: (cid) => this.wallet(cid),
-    ageVerified: (cid, outcome) => this.ageVerifications.push({ cid, outcome }),
+    ageVerified: (cid, outcome) => logRequest(this.ageVerifications, { cid, outcome }),
     paid: (order) => {
       const found = this.orders.find((o) => o.id === order.id);
       if (found) this.#bought(found);

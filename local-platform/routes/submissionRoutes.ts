@@ -6,6 +6,8 @@ import type { PlatformUser } from '../PlatformState';
 import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
+import { logRequest } from '../requestLog';
+import { persistedList } from '../storage/markedContainers';
 import { listPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import type { CatalogProductStore } from './catalogProductRoutes';
 import { requireSignedIn } from './loginRoutes';
@@ -67,7 +69,7 @@ async function filesOf(cfl: Uint8Array): Promise<Record<string, Uint8Array>> {
  * the asset server, the package itself, and an edge among its creator's products.
  */
 export class SubmissionStore {
-  readonly submissions: Submission[] = [];
+  readonly submissions: Submission[] = persistedList([]);
   #next = FIRST_NEW_PRODUCT_ID;
   #answerless = 0;
   readonly #refusals: PlatformError[] = [];
@@ -199,7 +201,7 @@ export class SubmissionStore {
       if (!match) throw badRequest(`${String(address)} is not a shop attribute address.`);
       return Number(match[1]);
     });
-    this.attributePosts.push({ pid, attributes: [...attributes] });
+    logRequest(this.attributePosts, { pid, attributes: [...attributes] });
     const node = nodes.get(pid);
     if (node) node.attributes = ids;
   }

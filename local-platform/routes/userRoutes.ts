@@ -2,6 +2,8 @@ import { PlatformError } from '../PlatformError';
 import { pageOf } from '../paging';
 import type { Route, RouteContext, RouteHandler } from '../Router';
 import { sendJson } from '../replies';
+import { logRequest } from '../requestLog';
+import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
 import { requireSignedIn } from './loginRoutes';
 
@@ -25,9 +27,9 @@ const contains = (text: string, part: string) => text.toLowerCase().includes(par
  * fill it; `failing` users are listed but their records answer 500, `hold` keeps answers back.
  */
 export class UserDirectory {
-  readonly users = new Map<number, DirectoryUser>();
-  readonly #friends = new Map<number, number[]>();
-  readonly #suggested = new Map<number, number[]>();
+  readonly users = new PersistedMap<number, DirectoryUser>();
+  readonly #friends = new PersistedMap<number, number[]>();
+  readonly #suggested = new PersistedMap<number, number[]>();
   /** Users whose record cannot be read: lists carry only their address. */
   readonly failing = new Set<number>();
   /** Search texts whose site-user search answers 500. */
@@ -80,7 +82,7 @@ export class UserDirectory {
 
   routes(ownRecord?: RouteHandler): Route[] {
     const list = (ctx: RouteContext, cids: number[], asEdges: boolean, text: string) => {
-      this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
+      logRequest(this.searches, `${ctx.url.pathname}${ctx.url.search}`);
       const { page, relations } = pageOf(ctx, cids);
       const answer = () =>
         sendJson(ctx.res, 200, {
@@ -109,7 +111,7 @@ export class UserDirectory {
           const query = ctx.url.searchParams;
           const text = query.get('username_like') ?? '';
           if (this.failingSearches.has(text)) {
-            this.searches.push(`${ctx.url.pathname}${ctx.url.search}`);
+            logRequest(this.searches, `${ctx.url.pathname}${ctx.url.search}`);
             throw new PlatformError(500, 'internalError', 'The user search failed.', 'ServerError');
           }
           const creator = query.get('is_creator');

@@ -2,9 +2,19 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import {
+  type ChangeSource,
+  currentRequest,
+  EVERY,
+  joinMarks,
+  type Marked,
+  noMarks,
+  type RequestMarks,
+  settle,
+} from './changeMarks';
 import { FILES_FOLDER, openPlatformDatabase } from './PlatformDatabase';
-import type { PersistedPart, PersistedParts } from './persistedParts';
-import { decodeRecord, encodeRecord } from './recordCodec';
+import { ABSENT, type PersistedPart, type PersistedParts } from './persistedParts';
+import { decodeRecord, encodeRecord, type RecordCodecContext } from './recordCodec';
 
 /** A platform account as it is kept: its record and its password's scrypt key, never the password. */
 export interface StoredAccount {
@@ -35,6 +45,11 @@ export interface StateStorageOptions {
    * after the line `HOLD_LINE` is written to stderr, so a test can kill the process there.
    */
   holdWritesOf?: string;
+  /**
+   * Test-only: each write goes over the whole state as well, and one that finds a change no mark
+   * named is refused, saying which record it is.
+   */
+  checkMarks?: boolean;
   warn?: (message: string) => void;
 }
 
@@ -43,36 +58,82 @@ const HOLD_MS = 60_000;
 /** Sessions end after a month, as the session cookie does. */
 const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
+const INSERT_FILE = 'INSERT OR IGNORE INTO files (digest, size) VALUES (?, ?)';
+const DELETE_RECORD = 'DELETE FROM records WHERE collection = ? AND key = ?';
+const UPSERT_RECORD =
+  'INSERT INTO records (collection, key, body) VALUES (?, ?, ?) ON CONFLICT (collection, key) DO UPDATE SET body = excluded.body';
+const DELETE_ACCOUNT = 'DELETE FROM accounts WHERE username = ?';
+const UPSERT_ACCOUNT =
+  'INSERT INTO accounts (username, record, password) VALUES (?, ?, ?) ON CONFLICT (username) DO UPDATE SET record = excluded.record, password = excluded.password';
+const DELETE_SESSION = 'DELETE FROM sessions WHERE digest = ?';
+const UPSERT_SESSION =
+  'INSERT INTO sessions (digest, username, created_at, ended) VALUES (?, ?, ?, ?) ON CONFLICT (digest) DO UPDATE SET ended = excluded.ended';
+
+/** The part of rows read back that no store keeps any more: it holds nothing, so they are deleted. */
+const GONE: PersistedPart = { entries: () => [], entry: () => ABSENT, changes: [], replace: () => {} };
+
 type Table = 'records' | 'accounts' | 'sessions';
 
-interface Row {
+/** One part where the storage keeps it: its table, its collection in that table, and what it last wrote of it. */
+interface KeptPart {
   table: Table;
   collection: string;
+  part: PersistedPart;
+  /** The text of each row as last written, by the text of its key. */
+  written: Map<string, string>;
+}
+
+interface Row {
+  kept: KeptPart;
   key: string;
   /** The record's text; undefined deletes the row. */
   body: string | undefined;
 }
 
-const rowId = (table: Table, collection: string, key: string) => `${table}\0${collection}\0${key}`;
+interface WriteJob {
+  /** The path of the request whose changes these are. */
+  path?: string;
+  also?: () => void;
+  /** The request that writes, whose own marks are written too. */
+  request?: RequestMarks;
+  /** The whole state, every part gone over. */
+  whole?: boolean;
+}
+
+const partId = (table: Table, collection: string) => `${table}\0${collection}`;
 
 /**
  * The platform's state in its database: each store's parts one row per entry, accounts and
- * sessions in tables of their own, the bytes of uploaded files in a folder beside it. What the
- * stores hold in memory is compared with what was last written, and the difference is written
- * in one transaction, so a request's changes are kept whole or not at all.
+ * sessions in tables of their own, the bytes of uploaded files in a folder beside it. The parts
+ * mark what changed (`changeMarks.ts`); what a write finds marked is encoded, compared with what
+ * was last written and, where it differs, written, all in one transaction, so a request's
+ * changes are kept whole or not at all and a request that changed nothing encodes nothing.
  */
 export class StateStorage {
   readonly #db: Database.Database;
   readonly #folder: string | undefined;
   readonly #options: StateStorageOptions;
-  readonly #written = new Map<string, string>();
+  readonly #statements = new Map<string, Database.Statement>();
+  /** Every part's place, by table and collection; rows read back that no part claims stay here too. */
+  readonly #kept = new Map<string, KeptPart>();
+  /** The part each source of marks tells of. */
+  readonly #partOf = new Map<ChangeSource, KeptPart>();
+  /** Sources that told of marks since the last write; those that cannot tell are asked each time. */
+  readonly #told = new Set<ChangeSource>();
+  readonly #asked: ChangeSource[] = [];
+  readonly #transaction: (job: WriteJob, rows: Row[], files: [string, number][]) => void;
   readonly #digests = new WeakMap<Uint8Array, string>();
   readonly #knownFiles = new Set<string>();
   /** Files written since the last transaction, whose records go into the next one. */
   readonly #newFiles = new Map<string, number>();
   /** Without a folder, the bytes stay here. */
   readonly #memoryFiles = new Map<string, Uint8Array>();
-  #sources: StorageSources | undefined;
+  #attached = false;
+  readonly #codec: RecordCodecContext = {
+    origin: '',
+    saveBytes: (bytes) => this.#saveBytes(bytes),
+    loadBytes: (digest) => this.#loadBytes(digest),
+  };
   /** This run's address, kept out of the stored texts (see the record codec). */
   origin = '';
 
@@ -82,6 +143,15 @@ export class StateStorage {
     this.#db = openPlatformDatabase(options.folder);
     for (const row of this.#db.prepare('SELECT digest FROM files').all() as { digest: string }[])
       this.#knownFiles.add(row.digest);
+    this.#transaction = this.#db.transaction((job: WriteJob, rows: Row[], files: [string, number][]) => {
+      for (const [digest, size] of files) this.#statement(INSERT_FILE).run(digest, size);
+      for (const row of rows) this.#writeRow(row);
+      job.also?.();
+      if (job.path !== undefined && job.path === this.#options.holdWritesOf) {
+        process.stderr.write(`${HOLD_LINE}\n`);
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, HOLD_MS);
+      }
+    });
   }
 
   /**
@@ -89,7 +159,20 @@ export class StateStorage {
    * `true`); an empty one is filled with what they hold now (their seed), once.
    */
   attach(sources: StorageSources): boolean {
-    this.#sources = sources;
+    const place = (table: Table, collection: string, part: PersistedPart) => {
+      const kept: KeptPart = { table, collection, part, written: new Map() };
+      this.#kept.set(partId(table, collection), kept);
+      for (const source of part.changes) {
+        this.#partOf.set(source, kept);
+        if (source.watch) source.watch((told) => this.#told.add(told));
+        else this.#asked.push(source);
+      }
+    };
+    place('accounts', '', sources.accounts);
+    place('sessions', '', sources.sessions);
+    for (const [store, parts] of Object.entries(sources.stores))
+      for (const [name, part] of Object.entries(parts)) place('records', `${store}.${name}`, part);
+    this.#attached = true;
     const seeded = this.#db.prepare("SELECT value FROM meta WHERE name = 'seeded'").get() !== undefined;
     if (seeded) {
       this.#db.prepare('DELETE FROM sessions WHERE created_at < ?').run(Date.now() - SESSION_LIFETIME_MS);
@@ -102,133 +185,211 @@ export class StateStorage {
         );
       }
     }
-    this.flush(undefined, () => {
-      if (!seeded)
-        this.#db.prepare("INSERT INTO meta (name, value) VALUES ('seeded', ?)").run(String(Date.now()));
+    // Once, the whole state: the seed of an empty database, or what the stores made of a kept one.
+    this.#write({
+      whole: true,
+      also: () => {
+        if (!seeded)
+          this.#db.prepare("INSERT INTO meta (name, value) VALUES ('seeded', ?)").run(String(Date.now()));
+      },
     });
     return seeded;
   }
 
   /**
-   * Writes what changed since the last write in one transaction; `path` names the request whose
-   * changes these are. Throws when the database refuses them; they are tried again next time.
+   * Writes what was marked changed since the last write in one transaction: what was changed
+   * outside requests, and what `request` changed (the request whose work this is, unless told);
+   * `path` names that request. Throws when the database refuses them; they are tried again next time.
    */
-  flush(path?: string, alsoInTransaction?: () => void): void {
-    const sources = this.#sources;
-    if (!sources) return;
-    const rows = this.#changedRows(sources);
-    if (rows.length === 0 && !alsoInTransaction) return;
-    const files = [...this.#newFiles];
-    this.#db.transaction(() => {
-      for (const [digest, size] of files)
-        this.#db.prepare('INSERT OR IGNORE INTO files (digest, size) VALUES (?, ?)').run(digest, size);
-      for (const row of rows) this.#writeRow(row);
-      alsoInTransaction?.();
-      if (path !== undefined && path === this.#options.holdWritesOf) {
-        process.stderr.write(`${HOLD_LINE}\n`);
-        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, HOLD_MS);
-      }
-    })();
-    for (const [digest] of files) this.#newFiles.delete(digest);
-    for (const row of rows) {
-      const id = rowId(row.table, row.collection, row.key);
-      if (row.body === undefined) this.#written.delete(id);
-      else this.#written.set(id, row.body);
+  flush(path?: string, alsoInTransaction?: () => void, request = currentRequest()): void {
+    if (!this.#attached) {
+      // Nothing to write into yet: the first write takes the whole state.
+      if (request?.writes) settle(request);
+      return;
     }
+    this.#write({ path, also: alsoInTransaction, request: request?.writes ? request : undefined });
   }
 
   close(): void {
     if (this.#db.open) this.#db.close();
   }
 
-  #context() {
-    return {
-      origin: this.origin,
-      saveBytes: (bytes: Uint8Array) => this.#saveBytes(bytes),
-      loadBytes: (digest: string) => this.#loadBytes(digest),
-    };
+  #context(): RecordCodecContext {
+    this.#codec.origin = this.origin;
+    return this.#codec;
   }
 
-  #changedRows(sources: StorageSources): Row[] {
-    const context = this.#context();
-    const seen = new Set<string>();
+  #write(job: WriteJob): void {
+    const { request } = job;
+    const taken: [ChangeSource, Marked][] = [];
     const rows: Row[] = [];
-    const consider = (table: Table, collection: string, part: PersistedPart) => {
-      for (const [key, value] of part.entries()) {
-        const keyText = encodeRecord(key, context);
-        const body = encodeRecord(value, context);
-        const id = rowId(table, collection, keyText);
-        seen.add(id);
-        if (this.#written.get(id) !== body) rows.push({ table, collection, key: keyText, body });
+    const context = this.#context();
+    let files: [string, number][] = [];
+    try {
+      const byPart = new Map<KeptPart, Marked>();
+      const sources = job.whole ? [...this.#partOf.keys()] : [...this.#told, ...this.#asked];
+      if (request) for (const source of request.marks.keys()) if (!this.#told.has(source)) sources.push(source);
+      this.#told.clear();
+      for (const source of sources) {
+        const kept = this.#partOf.get(source);
+        // Marks of a container this storage does not keep (another platform's in the same process).
+        if (!kept) continue;
+        const mine = source.take(request);
+        if (noMarks(mine)) continue;
+        taken.push([source, mine]);
+        byPart.set(kept, joinMarks(byPart.get(kept) ?? new Set(), mine));
       }
-    };
-    consider('accounts', '', sources.accounts);
-    consider('sessions', '', sources.sessions);
-    for (const [store, parts] of Object.entries(sources.stores))
-      for (const [name, part] of Object.entries(parts)) consider('records', `${store}.${name}`, part);
-    for (const id of this.#written.keys()) {
-      if (seen.has(id)) continue;
-      const [table, collection, key] = id.split('\0') as [Table, string, string];
-      rows.push({ table, collection, key, body: undefined });
+      if (job.whole) for (const kept of this.#kept.values()) rows.push(...this.#wholePart(kept, context));
+      else
+        for (const [kept, marked] of byPart) {
+          if (marked === EVERY) rows.push(...this.#wholePart(kept, context));
+          else for (const key of marked) this.#entryRow(kept, key, context, rows);
+        }
+      if (this.#options.checkMarks && !job.whole) this.#checkMarks(rows, taken, context);
+      files = [...this.#newFiles];
+      const held = job.path !== undefined && job.path === this.#options.holdWritesOf;
+      // One statement is a transaction of its own, and saves the two of a transaction around it.
+      if (rows.length === 1 && !files.length && !job.also && !held) this.#writeRow(rows[0] as Row);
+      else if (rows.length || files.length || job.also) this.#transaction(job, rows, files);
+    } catch (err) {
+      for (const [source, marked] of taken) source.giveBack(marked);
+      if (request) settle(request);
+      throw err;
     }
+    if (request) settle(request);
+    for (const [digest] of files) this.#newFiles.delete(digest);
+    for (const { kept, key, body } of rows) {
+      if (body === undefined) kept.written.delete(key);
+      else kept.written.set(key, body);
+    }
+    if (job.whole) for (const [id, kept] of this.#kept) if (kept.part === GONE) this.#kept.delete(id);
+  }
+
+  /** The row of one marked entry, when it differs from what was last written. */
+  #entryRow(kept: KeptPart, key: unknown, context: RecordCodecContext, rows: Row[]): void {
+    const keyText = encodeRecord(key, context);
+    const value = kept.part.entry(key);
+    if (value === ABSENT) {
+      if (kept.written.has(keyText)) rows.push({ kept, key: keyText, body: undefined });
+      return;
+    }
+    const body = encodeRecord(value, context);
+    if (kept.written.get(keyText) !== body) rows.push({ kept, key: keyText, body });
+  }
+
+  /** The rows of a part gone over whole: each entry that differs, and each row of an entry gone. */
+  #wholePart(kept: KeptPart, context: RecordCodecContext): Row[] {
+    const rows: Row[] = [];
+    const seen = new Set<string>();
+    for (const [key, value] of kept.part.entries()) {
+      const keyText = encodeRecord(key, context);
+      const body = encodeRecord(value, context);
+      seen.add(keyText);
+      if (kept.written.get(keyText) !== body) rows.push({ kept, key: keyText, body });
+    }
+    for (const keyText of kept.written.keys())
+      if (!seen.has(keyText)) rows.push({ kept, key: keyText, body: undefined });
     return rows;
   }
 
-  #writeRow(row: Row): void {
-    const db = this.#db;
-    const key = decodeRecord(row.key, this.#context());
-    if (row.table === 'records') {
-      if (row.body === undefined)
-        db.prepare('DELETE FROM records WHERE collection = ? AND key = ?').run(row.collection, row.key);
-      else
-        db.prepare(
-          'INSERT INTO records (collection, key, body) VALUES (?, ?, ?) ON CONFLICT (collection, key) DO UPDATE SET body = excluded.body',
-        ).run(row.collection, row.key, row.body);
-      return;
-    }
-    if (row.table === 'accounts') {
-      if (row.body === undefined) {
-        db.prepare('DELETE FROM accounts WHERE username = ?').run(String(key));
-        return;
+  /**
+   * Test-only: goes over the whole state as well and refuses a write that would leave a change
+   * unwritten because nothing marked it (a record changed in place where no mark sees it).
+   */
+  #checkMarks(rows: Row[], taken: [ChangeSource, Marked][], context: RecordCodecContext): void {
+    const found = new Set(rows.map((row) => `${partId(row.kept.table, row.kept.collection)}\0${row.key}`));
+    const unmarked: string[] = [];
+    for (const kept of this.#kept.values()) {
+      let marked: Marked = new Set();
+      for (const source of kept.part.changes) marked = joinMarks(marked, source.peek());
+      for (const [source, mine] of taken)
+        if (kept.part.changes.includes(source)) marked = joinMarks(marked, mine);
+      if (marked === EVERY) continue;
+      const keys = new Set([...marked].map((key) => encodeRecord(key, context)));
+      for (const row of this.#wholePart(kept, context)) {
+        const id = `${partId(kept.table, kept.collection)}\0${row.key}`;
+        if (!found.has(id) && !keys.has(row.key))
+          unmarked.push(`${kept.collection || kept.table} ${row.key}`);
       }
-      const account = JSON.parse(row.body) as StoredAccount;
-      db.prepare(
-        'INSERT INTO accounts (username, record, password) VALUES (?, ?, ?) ON CONFLICT (username) DO UPDATE SET record = excluded.record, password = excluded.password',
-      ).run(String(key), JSON.stringify(account.user), account.password);
-      return;
     }
-    if (row.body === undefined) {
-      db.prepare('DELETE FROM sessions WHERE digest = ?').run(String(key));
-      return;
+    if (unmarked.length) {
+      const message = `Changes no mark names would not be written: ${unmarked.slice(0, 5).join(', ')}${unmarked.length > 5 ? ' …' : ''}`;
+      this.#options.warn?.(message);
+      throw new Error(message);
     }
-    const session = JSON.parse(row.body) as StoredSession;
-    db.prepare(
-      'INSERT INTO sessions (digest, username, created_at, ended) VALUES (?, ?, ?, ?) ON CONFLICT (digest) DO UPDATE SET ended = excluded.ended',
-    ).run(String(key), session.username, session.createdAt, session.ended ? 1 : 0);
   }
 
+  #statement(sql: string): Database.Statement {
+    let statement = this.#statements.get(sql);
+    if (!statement) {
+      statement = this.#db.prepare(sql);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  #writeRow({ kept, key: keyText, body }: Row): void {
+    if (kept.table === 'records') {
+      if (body === undefined) this.#statement(DELETE_RECORD).run(kept.collection, keyText);
+      else this.#statement(UPSERT_RECORD).run(kept.collection, keyText, body);
+      return;
+    }
+    const key = String(decodeRecord(keyText, this.#context()));
+    if (kept.table === 'accounts') {
+      if (body === undefined) {
+        this.#statement(DELETE_ACCOUNT).run(key);
+        return;
+      }
+      const account = JSON.parse(body) as StoredAccount;
+      this.#statement(UPSERT_ACCOUNT).run(key, JSON.stringify(account.user), account.password);
+      return;
+    }
+    if (body === undefined) {
+      this.#statement(DELETE_SESSION).run(key);
+      return;
+    }
+    const session = JSON.parse(body) as StoredSession;
+    this.#statement(UPSERT_SESSION).run(key, session.username, session.createdAt, session.ended ? 1 : 0);
+  }
+
+  /** Puts the kept state back into the stores; what each part last wrote is what the database holds. */
   #restore(sources: StorageSources): void {
     const context = this.#context();
+    const writtenOf = (table: Table, collection: string) => {
+      const id = partId(table, collection);
+      let kept = this.#kept.get(id);
+      if (!kept) {
+        // Rows of a part no longer kept: the first write deletes them.
+        kept = { table, collection, part: GONE, written: new Map() };
+        this.#kept.set(id, kept);
+      }
+      return kept.written;
+    };
     const accounts = this.#db.prepare('SELECT username, record, password FROM accounts').all() as {
       username: string;
       record: string;
       password: string;
     }[];
-    sources.accounts.replace(
-      accounts.map((a) => [a.username, { user: JSON.parse(a.record), password: a.password }]),
-    );
+    const storedAccounts = accounts.map((a): [unknown, unknown] => [
+      a.username,
+      { user: JSON.parse(a.record), password: a.password },
+    ]);
+    sources.accounts.replace(storedAccounts);
+    for (const [name, account] of storedAccounts)
+      writtenOf('accounts', '').set(encodeRecord(name, context), encodeRecord(account, context));
     const sessions = this.#db.prepare('SELECT digest, username, created_at, ended FROM sessions').all() as {
       digest: string;
       username: string;
       created_at: number;
       ended: number;
     }[];
-    sources.sessions.replace(
-      sessions.map((s) => [
-        s.digest,
-        { username: s.username, createdAt: s.created_at, ended: s.ended === 1 },
-      ]),
-    );
+    const storedSessions = sessions.map((s): [unknown, unknown] => [
+      s.digest,
+      { username: s.username, createdAt: s.created_at, ended: s.ended === 1 },
+    ]);
+    sources.sessions.replace(storedSessions);
+    for (const [digest, session] of storedSessions)
+      writtenOf('sessions', '').set(encodeRecord(digest, context), encodeRecord(session, context));
     const byCollection = new Map<string, [unknown, unknown][]>();
     const rows = this.#db.prepare('SELECT collection, key, body FROM records').all() as {
       collection: string;
@@ -236,6 +397,7 @@ export class StateStorage {
       body: string;
     }[];
     for (const row of rows) {
+      writtenOf('records', row.collection).set(row.key, row.body);
       const list = byCollection.get(row.collection) ?? [];
       list.push([decodeRecord(row.key, context), decodeRecord(row.body, context)]);
       byCollection.set(row.collection, list);
@@ -243,29 +405,6 @@ export class StateStorage {
     for (const [store, parts] of Object.entries(sources.stores))
       for (const [name, part] of Object.entries(parts))
         part.replace(byCollection.get(`${store}.${name}`) ?? []);
-    // What is in memory now is what the database holds: only later changes are written.
-    this.#written.clear();
-    const consider = (table: Table, collection: string, part: PersistedPart) => {
-      for (const [key, value] of part.entries())
-        this.#written.set(rowId(table, collection, encodeRecord(key, context)), encodeRecord(value, context));
-    };
-    for (const [store, parts] of Object.entries(sources.stores))
-      for (const [name, part] of Object.entries(parts)) consider('records', `${store}.${name}`, part);
-    for (const row of rows) {
-      const id = rowId('records', row.collection, row.key);
-      // A row the stores did not take back (a part no longer kept) is deleted by the next write.
-      if (!this.#written.has(id)) this.#written.set(id, row.body);
-    }
-    for (const a of accounts)
-      this.#written.set(
-        rowId('accounts', '', encodeRecord(a.username, context)),
-        encodeRecord({ user: JSON.parse(a.record), password: a.password }, context),
-      );
-    for (const s of sessions)
-      this.#written.set(
-        rowId('sessions', '', encodeRecord(s.digest, context)),
-        encodeRecord({ username: s.username, createdAt: s.created_at, ended: s.ended === 1 }, context),
-      );
   }
 
   #saveBytes(bytes: Uint8Array): string {
