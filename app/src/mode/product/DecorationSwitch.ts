@@ -8,6 +8,9 @@ import { type DecoratedScene, DecorationMode } from './decorationMode';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import type { AppMenuCloser, ProductScene } from './productTabTypes';
 
+/** The least width of the scene left in view beside the open slide-in. */
+const MIN_DECORATED_VIEW_WIDTH = 640;
+
 /** What the reset asks of the tab's furniture edit manager. */
 interface ResettableManager {
   getLocalState(): unknown;
@@ -112,6 +115,7 @@ export class DecorationSwitch {
       | undefined;
     const filter = inventory?.getActiveFilter?.();
     if (filter === 'furniture' || filter === 'poses_and_actions') inventory?.clearActiveFilterCategory?.();
+    this.submode.__columns.restoreYieldedWidth();
     this.submode.__fixPaneSizes();
     if (!fromSubmode) this.submode.setSceneToEdit(false);
   }
@@ -149,6 +153,9 @@ export class DecorationSwitch {
       this.__prepareDecoration();
       this.submode.__decoration.open();
       this.submode.__setupDecoMode(true);
+      // The slide-in lies over the scene's right side; a narrow window keeps a usable view beside it.
+      const slideIn = this.submode.__decoration.getSlideIn()?.$el;
+      this.submode.__columns.yieldToOverlay(slideIn?.offsetWidth ?? 0, MIN_DECORATED_VIEW_WIDTH);
       this.submode.__fixPaneSizes('deco_mode');
       this.submode.__inDecoMode = true;
       this.#showStatusBar();
