@@ -65,10 +65,12 @@ describe('decoration in a shirt tab', () => {
   it('keeps a view at least 640 pixels wide beside the open slide-in, its chat bar and camera controls in it', async () => {
     await run.click('.special-options-button-bar .room-deco >> visible=true');
     await run.waitFor(`deco.root()?.querySelector('.decorate-slide-in.open') && deco.manager()`);
-    await expect.poll(async () => {
-      const view = await canvas();
-      return view.right - view.left;
-    }).toBeGreaterThanOrEqual(640);
+    await expect
+      .poll(async () => {
+        const view = await canvas();
+        return view.right - view.left;
+      })
+      .toBeGreaterThanOrEqual(640);
     await evaluate('deco.frames(2)');
     const view = await canvas();
     expect(overlap(view, await boxOf('.decorate-slide-in'))).toBe(false);
@@ -140,7 +142,7 @@ describe('"+" in the other kinds of tab', () => {
     await closeProductTabs(run);
   });
 
-  it("says in a room tab whose room has no furniture spots why nothing is placed", async () => {
+  it('says in a room tab whose room has no furniture spots why nothing is placed', async () => {
     await openStarter(STARTER_PIDS.room);
     await run.click('.right-pane .panel-tab[data-panel="inventory"] >> visible=true');
     await run.click('.inventory-panel .filter-icon >> visible=true');
