@@ -48,14 +48,7 @@ describe('a chair on a table', () => {
     expect(chair.at[1]).toBeGreaterThan(0.5);
     chairAt = chair.at;
 
-    await deco.clickPage(
-      `.product-edit-button-bar.view-${await deco.tabId()} .action-button[data-action="save"]`,
-    );
-    await run.waitFor(`deco.tab.$el.querySelector('.tab-unsaved').hidden`);
-    await deco.clickPage(`.tab-item:has-text("Den") .tab-close`);
-    // The draft is opened again only once the closing tab has let go of it.
-    await run.waitForLog(/Draft closed at .*Den/);
-    await deco.reopen();
+    await deco.saveAndReopen();
     await run.waitFor(`deco.pieces().some((p) => p.id === 'local-fid-1' && p.at.length)`);
     const again = (await pieces()).find((p) => p.id === 'local-fid-1')!;
     expect(again.on).toBe('local-fid-0');
