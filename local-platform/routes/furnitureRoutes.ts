@@ -20,6 +20,8 @@ export interface PlacedFurniture {
   roll: number;
   scale: number;
   lock: boolean;
+  /** The instance id of the piece whose node it stands on; 0 for the room. */
+  parent_instance_id: number;
 }
 
 /** A room's scene: its shell, its seats' description and the furniture placed in it. */
@@ -43,6 +45,19 @@ const NUMBERS = ['x', 'y', 'z', 'yaw', 'pitch', 'roll', 'scale'] as const;
 
 function invalid(reason: string): PlatformError {
   return new PlatformError(400, 'invalidFurnitureState', INVALID_STATE, `FurnitureStateError: ${reason}`);
+}
+
+/** Every piece stands on the room or on a piece still there, and never, through others, on itself. */
+function standsFirm(furniture: PlacedFurniture[]): void {
+  const parentOf = new Map(furniture.map((f) => [f.instance_id, f.parent_instance_id ?? 0]));
+  for (const piece of furniture) {
+    const seen = new Set([piece.instance_id]);
+    for (let at = parentOf.get(piece.instance_id) ?? 0; at !== 0; at = parentOf.get(at) ?? 0) {
+      if (!parentOf.has(at)) throw invalid(`the piece ${piece.instance_id} stands on a piece that is gone`);
+      if (seen.has(at)) throw invalid(`the piece ${piece.instance_id} stands on itself`);
+      seen.add(at);
+    }
+  }
 }
 
 /**
@@ -87,6 +102,7 @@ export class FurnitureStore {
       roll: f.roll ?? 0,
       scale: f.scale ?? 1,
       lock: f.lock === true,
+      parent_instance_id: f.parent_instance_id ?? 0,
     };
   }
 
@@ -164,6 +180,8 @@ export class FurnitureStore {
       node: f.node,
       ...Object.fromEntries(NUMBERS.map((k) => [k, f[k]])),
       lock: f.lock,
+      // Scenes kept from before pieces stood on pieces have none: they stand on the room.
+      parent_instance_id: f.parent_instance_id ?? 0,
     };
     return {
       edge: record,
@@ -221,6 +239,23 @@ export class FurnitureStore {
       }
       return out;
     };
+    /** Per scene, the instance ids of this upload's new pieces by the local ids they were sent with. */
+    const localIds = new Map<number, Map<string, number>>();
+    // A parent is a piece of the same scene: by its furniture id, or by the local id of a piece
+    // created earlier in this upload; none is the room.
+    const parentOf = (n: number, parent: unknown): number => {
+      if (parent === undefined || parent === null || parent === '') return 0;
+      const text = String(parent);
+      const m = /\/furniture\/furniture-(\d+)-(\d+)$/.exec(text);
+      const id = m
+        ? Number(m[1]) === n && text.startsWith(base)
+          ? Number(m[2])
+          : undefined
+        : localIds.get(n)?.get(text);
+      if (id === undefined || !work.get(n)!.some((f) => f.instance_id === id))
+        throw invalid(`no piece ${text} to stand on`);
+      return id;
+    };
     const created: string[] = [];
     for (const raw of operations) {
       const op = (raw ?? {}) as { type?: unknown; id?: unknown; data?: Record<string, unknown> };
@@ -228,6 +263,7 @@ export class FurnitureStore {
       if (op.type === 'create') {
         const n = sceneOf(data.scene);
         if (typeof data.node !== 'string' || !data.node) throw invalid('a new piece needs its node');
+        const parent_instance_id = parentOf(n, data.parent);
         const instance_id = next.get(n)!;
         next.set(n, instance_id + 1);
         work.get(n)!.push({
@@ -236,7 +272,12 @@ export class FurnitureStore {
           node: data.node,
           ...numbersOf(data),
           lock: false,
+          parent_instance_id,
         });
+        if (typeof data.local_id === 'string' && data.local_id) {
+          if (!localIds.has(n)) localIds.set(n, new Map());
+          localIds.get(n)!.set(data.local_id, instance_id);
+        }
         created.push(`${base}/furniture/furniture-${n}-${instance_id}`);
       } else if (op.type === 'update') {
         const { n, index } = pieceOf(op.id);
@@ -244,18 +285,23 @@ export class FurnitureStore {
         const piece = work.get(n)![index]!;
         if (data.instance_id !== piece.instance_id) throw invalid('the instance id does not match');
         if (typeof data.node !== 'string' || !data.node) throw invalid('an update needs the node');
+        const parent_instance_id =
+          'parent' in data ? parentOf(n, data.parent) : (piece.parent_instance_id ?? 0);
+        if (parent_instance_id === piece.instance_id) throw invalid('a piece cannot stand on itself');
         work.get(n)![index] = {
           ...piece,
           pid: productOf(data.product),
           node: data.node,
           ...numbersOf(data),
           lock: data.lock === true,
+          parent_instance_id,
         };
       } else if (op.type === 'delete') {
         const { n, index } = pieceOf(op.id);
         work.get(n)!.splice(index, 1);
       } else throw invalid(`unknown operation ${String(op.type)}`);
     }
+    for (const furniture of work.values()) standsFirm(furniture);
     for (const [n, furniture] of work) {
       const scene = this.scenes.get(n)!;
       scene.furniture = furniture;

@@ -136,14 +136,7 @@ describe('room decoration of a room draft', () => {
     const furnished = await pieces();
     // A change of the arrangement is a change of the draft, which the creator is asked to save.
     expect(await evaluate(`deco.tab.$el.querySelector('.tab-unsaved').hidden`)).toBe(false);
-    await deco.clickPage(
-      `.product-edit-button-bar.view-${await deco.tabId()} .action-button[data-action="save"]`,
-    );
-    await run.waitFor(`deco.tab.$el.querySelector('.tab-unsaved').hidden`);
-    await deco.clickPage(`.tab-item:has-text("Den") .tab-close`);
-    // The draft is opened again only once the closing tab has let go of it.
-    await run.waitForLog(/Draft closed at .*Den/);
-    await deco.reopen();
+    await deco.saveAndReopen();
     expect(await pieces()).toEqual(furnished);
     await deco.press('[');
     await run.waitFor(`deco.tiles().length === 2`);

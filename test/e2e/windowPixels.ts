@@ -4,12 +4,26 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { PlatformRun } from './startupHarness';
 
+/** A box of the page in CSS pixels, with the page's device pixel ratio. */
+export interface PageBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  scale: number;
+}
+
 /** Every second pixel, as [r, g, b], inside the first element `selector` names. */
 export async function pixelsOf(run: PlatformRun, selector: string): Promise<number[][]> {
-  const box = await run.evaluate<{ x: number; y: number; w: number; h: number; scale: number }>(`(() => {
+  const box = await run.evaluate<PageBox>(`(() => {
     const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
     return { x: r.left, y: r.top, w: r.width, h: r.height, scale: devicePixelRatio };
   })()`);
+  return pixelsInBox(run, box);
+}
+
+/** Every second pixel, as [r, g, b], inside a box of the page. */
+export async function pixelsInBox(run: PlatformRun, box: PageBox): Promise<number[][]> {
   const file = path.join(run.studio.home, 'window.png');
   await run.studio.request('screenshot', { window: run.mainWindowId, path: file });
   const png = PNG.sync.read(readFileSync(file));

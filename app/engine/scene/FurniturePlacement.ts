@@ -52,7 +52,8 @@ export class FurniturePlacement {
   /**
    * A spot of the room's floor for the piece `instanceId` (already loaded on the room), clear of
    * every avatar and every other piece: the one nearest to where the middle of the view meets
-   * the floor, seen by the camera when one such is free.
+   * the floor where the camera sees the whole piece and no avatar stands in front of it or behind
+   * it on the screen; failing that the nearest the camera sees at all; failing that the nearest.
    */
   freeFloorPlace(instanceId: string): FurniturePlace | undefined {
     const view = this.core.view;
@@ -95,7 +96,16 @@ export class FurniturePlacement {
         );
       }
     const free = candidates.filter(fits);
-    const chosen = free.find((at) => this.#inView(at)) ?? free[0];
+    const avatars = [...view.avatars.values()].flatMap((a) => {
+      const seen = this.#screenBox(view.boundsOf(a.root, true));
+      return seen ? [seen] : [];
+    });
+    const pieceSeenAt = (at: THREE.Vector3) => this.#screenBox(box.clone().translate(at.clone().sub(rootAt)));
+    const clearOnScreen = (at: THREE.Vector3) => {
+      const seen = pieceSeenAt(at);
+      return seen !== undefined && this.#withinCanvas(seen) && avatars.every((a) => !a.intersectsBox(seen));
+    };
+    const chosen = free.find(clearOnScreen) ?? free.find((at) => this.#inView(at)) ?? free[0];
     if (!chosen) return undefined;
     return this.#placeOnNearest(ROOM_INSTANCE_ID, floor, chosen);
   }
@@ -171,6 +181,27 @@ export class FurniturePlacement {
     const { x, y, depth } = this.core.view.project(at);
     const canvas = this.core.view.canvas;
     return depth > -1 && depth < 1 && x >= 0 && y >= 0 && x <= canvas.clientWidth && y <= canvas.clientHeight;
+  }
+
+  /** The page box (canvas pixels) a world box takes on the screen; none when part of it lies behind the camera. */
+  #screenBox(box: THREE.Box3): THREE.Box2 | undefined {
+    if (box.isEmpty()) return undefined;
+    const seen = new THREE.Box2();
+    const corner = new THREE.Vector3();
+    for (let n = 0; n < 8; n++) {
+      corner.set(n & 1 ? box.max.x : box.min.x, n & 2 ? box.max.y : box.min.y, n & 4 ? box.max.z : box.min.z);
+      const { x, y, depth } = this.core.view.project(corner);
+      if (!(depth > -1 && depth < 1)) return undefined;
+      seen.expandByPoint(new THREE.Vector2(x, y));
+    }
+    return seen;
+  }
+
+  #withinCanvas(seen: THREE.Box2): boolean {
+    const view = this.core.view;
+    const width = view.canvas.clientWidth || view.bufferWidth;
+    const height = view.canvas.clientHeight || view.bufferHeight;
+    return seen.min.x >= 0 && seen.min.y >= 0 && seen.max.x <= width && seen.max.y <= height;
   }
 
   /** What a piece standing on the floor would run into: avatars and the other pieces at its height. */

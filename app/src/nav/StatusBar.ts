@@ -25,6 +25,8 @@ export class StatusBar extends UiContext {
   private tooltip = '';
   private productType: number | undefined;
   private closed = false;
+  /** Whether there is a state for the reset button to throw away. */
+  private resetEnabled = true;
 
   override initialize(args: UiContextArgs & StatusBarArgs & { id: number }): void {
     super.initialize(args);
@@ -53,7 +55,9 @@ export class StatusBar extends UiContext {
     this.$el.innerHTML = `<span class="status-text-pre">${escapeHtml(this.statusTextPre)}</span> <span class="status-text"${
       this.tooltip ? ` data-tooltip="${escapeHtml(this.tooltip)}"` : ''
     }>${escapeHtml(this.statusText)}</span>${
-      buttons ? '<button type="button" class="status-reset">Reset</button>' : ''
+      buttons
+        ? `<button type="button" class="status-reset"${this.resetEnabled ? '' : ' disabled'}>Reset</button>`
+        : ''
     }<button type="button" class="status-close" aria-label="Close">×</button>`;
     return this;
   }
@@ -62,6 +66,13 @@ export class StatusBar extends UiContext {
     for (const element of this.$all('[data-tooltip]')) {
       this.__tooltipManager?.registerTip(element, { type: 'info', text: element.dataset.tooltip ?? '' });
     }
+  }
+
+  /** Offers the reset button, or shows it disabled while there is nothing to reset. */
+  setResetEnabled(enabled: boolean): void {
+    this.resetEnabled = enabled;
+    const button = this.$('.status-reset') as HTMLButtonElement | null;
+    if (button) button.disabled = !enabled;
   }
 
   getId(): number {

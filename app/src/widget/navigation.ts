@@ -90,6 +90,8 @@ export interface ScreenStatusBar extends EventMixin {
   hide(): void;
   close(fromSubmode?: boolean): void;
   isShown(): boolean;
+  /** Offers the bar's reset button, or disables it while there is nothing to reset. */
+  setResetEnabled?(enabled: boolean): void;
   delete(): void;
 }
 

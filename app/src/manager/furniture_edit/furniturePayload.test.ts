@@ -83,6 +83,81 @@ describe('the decoration upload payload', () => {
     ).toEqual([{ type: 'delete', id: 'http://p/furniture/furniture-7-1' }]);
   });
 
+  it('names the piece a piece stands on: a new one by the local id its creation carries, which comes first, a server one by its furniture id', () => {
+    const mapping = {
+      'local-fid-1': { pid: 'http://p/product/product-20', catId: 301 },
+      'local-fid-2': { pid: 'http://p/product/product-21', catId: 300 },
+      'local-fid-3': { pid: 'http://p/product/product-21', catId: 300 },
+    };
+    const payload = buildFurniturePayload(
+      [
+        // The chair is listed before the table it stands on.
+        spec({
+          instanceId: 'local-fid-2',
+          attachmentNodeName: 'furniture.Table.01',
+          parentInstanceId: 'local-fid-1',
+          y: 0.02,
+        }),
+        spec({ instanceId: 'local-fid-1', attachmentNodeName: 'furniture.Floor.2', parentInstanceId: '0' }),
+        spec({ instanceId: 'local-fid-3', attachmentNodeName: 'furniture.Table.01', parentInstanceId: '1' }),
+        spec(),
+      ],
+      [onServer()],
+      mapping,
+      SCENE,
+    );
+    expect(
+      payload.map((op) =>
+        op.type === 'create' ? [op.data.product, op.data.parent, op.data.local_id] : op.type,
+      ),
+    ).toEqual([
+      ['http://p/product/product-20', undefined, 'local-fid-1'],
+      ['http://p/product/product-21', 'local-fid-1', undefined],
+      ['http://p/product/product-21', 'http://p/furniture/furniture-7-1', undefined],
+    ]);
+    expect(payload[1]).toMatchObject({ data: { node: 'furniture.Table.01', y: 0.02 } });
+  });
+
+  it('moves a server piece onto another, and back onto the room, by its parent', () => {
+    const table = onServer({ instance_id: 2, node: 'furniture.Floor.2' });
+    const onTable = buildFurniturePayload(
+      [
+        spec({ attachmentNodeName: 'furniture.Table.01', parentInstanceId: '2' }),
+        spec({ instanceId: '2', attachmentNodeName: 'furniture.Floor.2' }),
+      ],
+      [onServer({ node: 'furniture.Table.01' }), table],
+      {},
+      SCENE,
+    );
+    expect(onTable.map((op) => op.type === 'update' && op.data.parent)).toEqual([
+      'http://p/furniture/furniture-7-2',
+    ]);
+    const back = buildFurniturePayload(
+      [
+        spec({ attachmentNodeName: 'furniture.Table.01' }),
+        spec({ instanceId: '2', attachmentNodeName: 'furniture.Floor.2' }),
+      ],
+      [onServer({ node: 'furniture.Table.01', parent_instance_id: 2 }), table],
+      {},
+      SCENE,
+    );
+    expect(back.map((op) => op.type === 'update' && op.data.parent)).toEqual(['']);
+  });
+
+  it.each([
+    ['a new piece', 'local-fid-9'],
+    ['a server piece the arrangement dropped', '4'],
+  ])('refuses a piece standing on %s the arrangement lacks', (_, parent) => {
+    expect(() =>
+      buildFurniturePayload(
+        [spec({ instanceId: 'local-fid-2', parentInstanceId: parent })],
+        [onServer({ instance_id: 4 })],
+        { 'local-fid-2': { pid: '1', catId: 1 } },
+        SCENE,
+      ),
+    ).toThrow(parent);
+  });
+
   it('refuses to build an upload for a local piece whose product is unknown', () => {
     expect(() => buildFurniturePayload([spec({ instanceId: 'local-fid-3' })], [], {}, SCENE)).toThrow(
       'local-fid-3',
@@ -96,6 +171,8 @@ describe('the decoration upload payload', () => {
     ['another node', spec({ attachmentNodeName: 'furniture.Floor.2' }), onServer(), true],
     ['a value the server lacks', spec({ z: 40 }), onServer({ z: undefined }), false],
     ['only the lock differs', spec({ lock: true }), onServer(), false],
+    ['the same node of another piece', spec({ parentInstanceId: '3' }), onServer(), true],
+    ['the room said as 0 and as none', spec({ parentInstanceId: '0' }), onServer(), false],
   ])('%s', (_name, ours, theirs, changed) => {
     expect(specIsNewer(theirs, ours)).toBe(changed);
   });

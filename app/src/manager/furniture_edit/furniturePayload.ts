@@ -21,6 +21,8 @@ export interface FurnitureRecord {
   roll?: number;
   scale?: number;
   lock?: boolean;
+  /** The instance id of the piece it stands on; absent or 0 when it stands on the room. */
+  parent_instance_id?: number | string;
 }
 
 /** A furniture record of the room's scene node, with the address of its product. */
@@ -39,6 +41,14 @@ const COMPARED_NUMBERS = ['pitch', 'roll', 'yaw', 'scale', 'x', 'y', 'z'] as con
 
 export const PROJECT_FID = 'projectFid';
 export const LOCAL_FID = 'local-fid';
+/** The instance id of the room shell, which furniture standing on no other piece hangs on. */
+const ROOM_FID = '0';
+
+/** The instance a piece stands on, said as the empty text for the room. */
+function parentOf(instanceId: unknown): string {
+  const id = instanceId === undefined || instanceId === null ? '' : String(instanceId);
+  return id === ROOM_FID ? '' : id;
+}
 
 /** The furniture id of an instance of a scene node: "scene" becomes "furniture" throughout. */
 export function furnitureIdOf(sceneNodeId: string, instanceId: string | number): string {
@@ -48,6 +58,8 @@ export function furnitureIdOf(sceneNodeId: string, instanceId: string | number):
 /** Whether the furniture placement differs from the server's node: its node, then each number beyond the tolerance. */
 export function specIsNewer(node: ServerFurniture, spec: FurnitureSpec): boolean {
   if (spec.attachmentNodeName !== node.node) return true;
+  // A node name says a place only together with the piece it belongs to.
+  if (parentOf(spec.parentInstanceId) !== parentOf(node.parent_instance_id)) return true;
   for (const key of COMPARED_NUMBERS) {
     const ours = spec[key];
     const theirs = node[key];
@@ -74,8 +86,11 @@ function transformOf(spec: FurnitureSpec) {
 
 /**
  * The operations that bring the server's furniture to the arrangement of `specs`: local items
- * are created, changed server items updated, server items no spec carries deleted. A local item
- * without a product mapping cannot be created; that is a fault of the caller's state.
+ * are created, changed server items updated, server items no spec carries deleted. A piece that
+ * stands on another names it as `parent`: a server piece by its furniture id, a piece created in
+ * the same upload by the `local_id` its creation carries, which comes first. A local item without
+ * a product mapping, or a piece standing on one the arrangement lacks, cannot be uploaded; that
+ * is a fault of the caller's state.
  */
 export function buildFurniturePayload(
   specs: readonly FurnitureSpec[],
@@ -83,22 +98,41 @@ export function buildFurniturePayload(
   mapping: Readonly<Record<string, ProductMapping>>,
   sceneNodeId: string,
 ): FurnitureOperation[] {
-  const operations: FurnitureOperation[] = [];
   const byInstance = new Map(serverFurniture.map((f) => [String(f.instance_id), f]));
+  const arranged = specs.filter((s) => String(s.instanceId) !== PROJECT_FID);
+  const present = new Set(
+    arranged.map((s) => String(s.instanceId)).filter((id) => id.includes(LOCAL_FID) || byInstance.has(id)),
+  );
+  const namedAsParent = new Set(arranged.map((s) => parentOf(s.parentInstanceId)));
+  const parentRef = (spec: FurnitureSpec): string => {
+    const parent = parentOf(spec.parentInstanceId);
+    if (!parent) return '';
+    if (!present.has(parent))
+      throw new Error(`The furniture ${spec.instanceId} stands on ${parent}, which is not in the room.`);
+    return parent.includes(LOCAL_FID) ? parent : furnitureIdOf(sceneNodeId, parent);
+  };
+  const creations: { id: string; parent: string; op: FurnitureOperation }[] = [];
+  const others: FurnitureOperation[] = [];
   const carried = new Set<string>();
-  for (const spec of specs) {
+  for (const spec of arranged) {
     const id = String(spec.instanceId);
-    if (id === PROJECT_FID) continue;
     if (id.includes(LOCAL_FID)) {
       const product = mapping[id];
       if (!product) throw new Error(`No product is known for the furniture ${id}.`);
-      operations.push({
-        type: 'create',
-        data: {
-          scene: sceneNodeId,
-          product: product.pid,
-          node: spec.attachmentNodeName,
-          ...transformOf(spec),
+      const parent = parentRef(spec);
+      creations.push({
+        id,
+        parent,
+        op: {
+          type: 'create',
+          data: {
+            scene: sceneNodeId,
+            product: product.pid,
+            node: spec.attachmentNodeName,
+            ...transformOf(spec),
+            ...(parent ? { parent } : {}),
+            ...(namedAsParent.has(id) ? { local_id: id } : {}),
+          },
         },
       });
       continue;
@@ -107,7 +141,7 @@ export function buildFurniturePayload(
     if (!node) continue;
     carried.add(id);
     if (!specIsNewer(node, spec)) continue;
-    operations.push({
+    others.push({
       type: 'update',
       id: furnitureIdOf(sceneNodeId, id),
       data: {
@@ -117,12 +151,32 @@ export function buildFurniturePayload(
         instance_id: Number.parseInt(id, 10),
         lock: spec.lock === true,
         ...transformOf(spec),
+        parent: parentRef(spec),
       },
     });
   }
   for (const id of byInstance.keys())
-    if (!carried.has(id)) operations.push({ type: 'delete', id: furnitureIdOf(sceneNodeId, id) });
-  return operations;
+    if (!carried.has(id)) others.push({ type: 'delete', id: furnitureIdOf(sceneNodeId, id) });
+  return [...parentsFirst(creations), ...others];
+}
+
+/** The creations in their order, except that each comes right after the new piece it stands on. */
+function parentsFirst(
+  creations: { id: string; parent: string; op: FurnitureOperation }[],
+): FurnitureOperation[] {
+  const byId = new Map(creations.map((c) => [c.id, c]));
+  const ordered: FurnitureOperation[] = [];
+  const done = new Set<string>();
+  const emit = (c: (typeof creations)[number], path: Set<string>) => {
+    if (done.has(c.id)) return;
+    if (path.has(c.id)) throw new Error(`The furniture ${c.id} stands on a piece that stands on it.`);
+    const parent = byId.get(c.parent);
+    if (parent) emit(parent, new Set([...path, c.id]));
+    done.add(c.id);
+    ordered.push(c.op);
+  };
+  for (const c of creations) emit(c, new Set());
+  return ordered;
 }
 
 /** The first state key with no entry: `local_state:<id>`, then `local_state_1:<id>`, `local_state_2:<id>`, … */

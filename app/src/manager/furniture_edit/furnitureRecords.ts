@@ -48,6 +48,8 @@ export function serverFurnitureOf(collection: unknown): ServerFurniture[] {
       node: field(item, 'node') as string,
       product: productRelationOf(item),
     };
+    const parent = field(item, 'parent_instance_id');
+    if (typeof parent === 'number' || typeof parent === 'string') out.parent_instance_id = parent;
     for (const key of ['x', 'y', 'z', 'yaw', 'pitch', 'roll', 'scale'] as const) {
       const value = field(item, key);
       if (typeof value === 'number') out[key] = value;

@@ -147,6 +147,26 @@ export function finalCategoryId(product: DecorationProduct | undefined): number 
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/**
+ * The furniture asset of a product. A list may carry only a product's short record (its id, name
+ * and category): a product read that way is read whole from its address before it is placed.
+ */
+export async function furnitureAssetUrl(product: DecorationProduct): Promise<string> {
+  const listed = product.get('asset_url');
+  if (typeof listed === 'string' && listed) return listed;
+  const node = product as DecorationProduct & { invalidate?(): void; populated?(): Promise<unknown> };
+  if (node.populated) {
+    node.invalidate?.();
+    await node.populated();
+  }
+  const read = product.get('asset_url');
+  if (typeof read === 'string' && read) return read;
+  const name = product.get('product_name');
+  throw new Error(
+    `${typeof name === 'string' && name ? `"${name}"` : `The product ${productNodeId(product)}`} has no furniture asset to place.`,
+  );
+}
+
 /** The address of a product node. */
 export function productNodeId(product: DecorationProduct | undefined): string {
   return String(product?.restUrl || product?.id || product?.get('id') || '');
@@ -335,12 +355,14 @@ export class FurnitureEditManagerBase extends BaseClass {
   ): Promise<string> {
     this.uiBlocker.block();
     try {
+      // Read before an id is taken, so a product that cannot be placed uses up none.
+      const assetUrl = await furnitureAssetUrl(product);
       const localFid = this.newLocallyManagedFid();
       const dropped = dropPoint ? this.policy?.furniturePlaceAt(dropPoint) : undefined;
       const parent = dropped ? roomAsEmpty(dropped.parentInstanceId) : '';
       const node = dropped?.attachmentNode || attachmentNode || this.decorationScene.getDefaultFAN?.() || '';
       const category = finalCategoryId(product);
-      await this.placeInEngine(String(product.get('asset_url') ?? ''), localFid, node, category, parent);
+      await this.placeInEngine(assetUrl, localFid, node, category, parent);
       const place = dropped ?? (attachmentNode ? undefined : this.policy?.freeFloorPlace(localFid));
       if (place)
         this.policy?.modifyFurnitureItem(
@@ -424,11 +446,12 @@ export class FurnitureEditManagerBase extends BaseClass {
   async replaceSelectedFurniture(product: DecorationProduct): Promise<unknown> {
     const localFid = this.selectedFid;
     if (!localFid) return undefined;
+    const assetUrl = await furnitureAssetUrl(product);
     const previous = await this.processPreServerCall(DecorationAction.ReplaceFurniture, { localFid });
     return this.processServerCall(DecorationAction.ReplaceFurniture, {
       payload: {
         localFid,
-        assetUrl: String(product.get('asset_url') ?? ''),
+        assetUrl,
         productNodeId: productNodeId(product),
         category: finalCategoryId(product),
         ...(previous as object),

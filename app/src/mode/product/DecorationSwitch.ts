@@ -8,6 +8,15 @@ import { type DecoratedScene, DecorationMode } from './decorationMode';
 import type { ProductEditSubmode } from './ProductEditSubmode';
 import type { AppMenuCloser, ProductScene } from './productTabTypes';
 
+/** The least width of the scene left in view beside the open slide-in. */
+const MIN_DECORATED_VIEW_WIDTH = 640;
+
+/** What the reset asks of the tab's furniture edit manager. */
+interface ResettableManager {
+  getLocalState(): unknown;
+  resetLocalState(): Promise<void>;
+}
+
 export class DecorationSwitch {
   constructor(private readonly submode: ProductEditSubmode) {}
 
@@ -17,7 +26,50 @@ export class DecorationSwitch {
     return new DecorationMode(submode.serviceProvider, submode.roomDeco2LocalState, () => {
       submode.__projectModel?.trigger?.(CustomEventTriggers.unsavedChanges.name, true);
       submode.getToolbarButtons()?.toggleButton('save', true);
+      this.#offerReset();
     });
+  }
+
+  #manager(): ResettableManager | undefined {
+    const scene = this.submode.__productScene as
+      | (ProductScene & { getFurnitureEditManager?(): ResettableManager | undefined })
+      | undefined;
+    return scene?.getFurnitureEditManager?.();
+  }
+
+  /** The bar's reset is offered while the tab keeps an arrangement of its own. */
+  #offerReset(): void {
+    this.submode.__statusBar?.setResetEnabled?.(this.#manager()?.getLocalState() !== undefined);
+  }
+
+  /**
+   * The bar's reset: after the creator confirms, the arrangement kept in the tab is thrown away
+   * and the room shows as the platform has it.
+   */
+  async __resetDecoration(): Promise<void> {
+    const manager = this.#manager();
+    if (!manager || manager.getLocalState() === undefined) return;
+    const text = (key: string) => this.submode.__globalStringManager.get(key);
+    const confirmed = await this.submode.__dialogManager
+      .confirm({
+        title: text('product_edit_submode.reset_decoration.title'),
+        text: text('product_edit_submode.reset_decoration.text'),
+        yes: text('product_edit_submode.reset_decoration.yes'),
+        no: text('product_edit_submode.reset_decoration.no'),
+      })
+      .finished.then(
+        () => true,
+        () => false,
+      );
+    if (!confirmed || this.#manager() !== manager) return;
+    try {
+      await manager.resetLocalState();
+      (
+        this.submode.getInventoryPanel() as { forgetPlacedFurniture?(): void } | undefined
+      )?.forgetPlacedFurniture?.();
+    } finally {
+      this.#offerReset();
+    }
   }
 
   /** The bar that says the tab is decorating; closing it ends decorating. */
@@ -32,6 +84,11 @@ export class DecorationSwitch {
       tooltip: text('product_edit_submode.decoration_status.tooltip'),
     });
     submode.__statusBar = bar;
+    submode.listenTo(bar, 'resetState', () => {
+      this.__resetDecoration().catch((err: unknown) =>
+        console.error('The room could not be reset to its arrangement on the platform: ', err),
+      );
+    });
     submode.listenTo(bar, 'closed', (id: number, fromSubmode?: boolean) => {
       submode.__statusBar = undefined;
       submode.stopListening(bar);
@@ -58,6 +115,7 @@ export class DecorationSwitch {
       | undefined;
     const filter = inventory?.getActiveFilter?.();
     if (filter === 'furniture' || filter === 'poses_and_actions') inventory?.clearActiveFilterCategory?.();
+    this.submode.__columns.restoreYieldedWidth();
     this.submode.__fixPaneSizes();
     if (!fromSubmode) this.submode.setSceneToEdit(false);
   }
@@ -95,9 +153,13 @@ export class DecorationSwitch {
       this.__prepareDecoration();
       this.submode.__decoration.open();
       this.submode.__setupDecoMode(true);
+      // The slide-in lies over the scene's right side; a narrow window keeps a usable view beside it.
+      const slideIn = this.submode.__decoration.getSlideIn()?.$el;
+      this.submode.__columns.yieldToOverlay(slideIn?.offsetWidth ?? 0, MIN_DECORATED_VIEW_WIDTH);
       this.submode.__fixPaneSizes('deco_mode');
       this.submode.__inDecoMode = true;
       this.#showStatusBar();
+      this.#offerReset();
     } else {
       // The submode closes the bar itself; the bar's own close control ends decorating through it.
       this.submode.__statusBar?.close(true);

@@ -189,4 +189,30 @@ describe('the columns of a product tab', () => {
     expect(t.pane('left-pane').hidden).toBe(false);
     expect(t.columns.getColumnSizes()).toMatchObject({ components: 300, inspectors: 0 });
   });
+
+  it.each([
+    ['a scene too narrow beside the panel', 665, 'standard', 0, 300],
+    ['a scene wide enough beside it', 940, 'standard', 300, 300],
+    ['a layout that already hides the components', 665, 'left-hidden', 0, 0],
+  ])(
+    'gives up the components width for a panel over %s, and takes it back',
+    (_, width, layout, during, after) => {
+      const t = setup();
+      t.columns.changeLayout(layout);
+      t.pane('main-pane').getBoundingClientRect = () => ({ width }) as DOMRect;
+      t.columns.yieldToOverlay(300, 640);
+      expect(t.columns.getColumnSizes().components).toBe(during);
+      t.columns.restoreYieldedWidth();
+      expect(t.columns.getColumnSizes().components).toBe(after);
+    },
+  );
+
+  it('keeps a layout chosen while the width is given up', () => {
+    const t = setup();
+    t.pane('main-pane').getBoundingClientRect = () => ({ width: 500 }) as DOMRect;
+    t.columns.yieldToOverlay(300, 640);
+    t.columns.changeLayout('left-hidden');
+    t.columns.restoreYieldedWidth();
+    expect(t.columns.getColumnSizes().components).toBe(0);
+  });
 });

@@ -74,6 +74,8 @@ export class ColumnLayout {
   private activeSizer: HTMLElement | undefined;
   private hasRequestedRAF = false;
   private rAF: number | undefined;
+  /** The components width given up to a panel lying over the scene, until it is given back. */
+  private yieldedComponents: ColumnSize | undefined;
 
   constructor(args: ColumnLayoutArgs) {
     this.root = args.root;
@@ -123,8 +125,31 @@ export class ColumnLayout {
     }
   }
 
+  /**
+   * A panel `overlay` pixels wide is about to lie over the scene's right side. When the scene would
+   * then show less than `minimum` pixels, the components column gives up its width until
+   * `restoreYieldedWidth`; the grid is applied later.
+   */
+  yieldToOverlay(overlay: number, minimum: number): void {
+    const components = this.columnSizes.components;
+    if (this.yieldedComponents !== undefined || components === 'auto' || components <= 0) return;
+    const scene = this.pane('scene')?.getBoundingClientRect().width ?? 0;
+    if (scene - overlay >= minimum) return;
+    this.yieldedComponents = components;
+    this.columnSizes.components = 0;
+  }
+
+  /** The components column takes back the width it gave up; the grid is applied later. */
+  restoreYieldedWidth(): void {
+    if (this.yieldedComponents === undefined) return;
+    this.columnSizes.components = this.yieldedComponents;
+    this.yieldedComponents = undefined;
+  }
+
   /** A layout resets the order and both side widths before its own row applies. */
   changeLayout(layoutType: unknown = 'standard'): void {
+    // The layout's own widths stand; nothing given up earlier comes back over them.
+    this.yieldedComponents = undefined;
     const name = layoutOf(layoutType);
     const layout = LAYOUTS[name];
     this.root.setAttribute('creator-layout', typeof layoutType === 'string' ? layoutType : name);

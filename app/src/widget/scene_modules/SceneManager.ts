@@ -114,6 +114,10 @@ export class SceneManager extends BaseClass {
       roll: f.roll ?? 0,
       scale: f.scale ?? 1,
       lock: f.lock === true,
+      // A piece standing on another keeps to it; 0 and none are the room.
+      ...(f.parent_instance_id && String(f.parent_instance_id) !== '0'
+        ? { parentInstanceId: String(f.parent_instance_id) }
+        : {}),
     }));
   }
 }

@@ -234,13 +234,18 @@ export interface InventoryPanelArgs extends PanelArgs {
 }
 
 export class InventoryPanel extends Panel {
-  static override dependencies: Dependencies = [...UiContext.dependencies, 'globalStringManager'];
+  static override dependencies: Dependencies = [
+    ...UiContext.dependencies,
+    'globalStringManager',
+    'toastManager?',
+  ];
   static {
     registerClass('InventoryPanel', InventoryPanel);
   }
   override uiContextName = 'inventory_panel';
   override panelName = 'Inventory';
   declare private __globalStringManager: StringManager;
+  declare private __toastManager: { show(args: Record<string, unknown>): unknown } | undefined;
   declare actorOwner: string;
   declare submode: PanelSubmode;
   declare dataModel: PanelProject;
@@ -428,11 +433,23 @@ export class InventoryPanel extends Panel {
   onFurnitureAdd(node: FurnitureNode, callback?: () => void): Promise<void> {
     return this.record.onFurnitureAdd(node, callback).catch((err: unknown) => {
       console.error('The furniture could not be placed: ', err);
+      const reason = err instanceof Error ? err.message : String(err);
+      this.__toastManager?.show({
+        type: 'error',
+        text: this.__globalStringManager.get('error_message.inventory_panel.add_furniture.failed.title'),
+        description: reason,
+      });
     });
   }
 
   onFurnitureRemove(node: FurnitureNode, callback?: () => void): void {
     this.record.onFurnitureRemove(node, callback);
+  }
+
+  /** The room's arrangement was reset: the tiles count no placed furniture any more. */
+  forgetPlacedFurniture(): void {
+    this.record.forgetPlacedFurniture();
+    void this.buildList();
   }
 
   saveFurnitureAttachmentNode(instanceId: unknown, node: string): void {

@@ -146,6 +146,12 @@ export class InventoryRecord {
     }
   }
 
+  /** The room went back to the platform's arrangement: what was placed through the panel is gone. */
+  forgetPlacedFurniture(): void {
+    this.furnitureSet.clear();
+    this.publishFurniture();
+  }
+
   /** Places every recorded instance again, under its id at its node. */
   reapplyFurnitures(): void {
     const scene = this.a.submode.getProductScene();
