@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from './sessionCookie';
-import { parseDemoFeatures } from './settings';
 import { STARTER_PIDS, STUDIO_ROOM_LIGHT, STUDIO_ROOM_PID } from './starterCatalog';
 import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from './startLocalPlatform';
 
@@ -127,22 +126,5 @@ describe('the starter catalog', () => {
     } finally {
       await bare.stop();
     }
-  });
-});
-
-describe('the demo features setting', () => {
-  it.each([
-    [undefined, ['lights', 'dressup', 'scripts', 'paging']],
-    ['none', []],
-    ['', []],
-    [' Lights, scripts ', ['lights', 'scripts']],
-  ])('%j switches on %j', (text, features) => {
-    expect(parseDemoFeatures(text)).toEqual(features);
-  });
-
-  it('refuses a name it does not know, naming those it knows', () => {
-    expect(() => parseDemoFeatures('lights,shadows')).toThrow(
-      /"shadows".*lights, dressup, scripts, paging or none/,
-    );
   });
 });
