@@ -27,6 +27,7 @@ import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { demoFeaturesFrom, demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
 import { ensureBrowser } from './ensure-browser';
+import { FIRST_START, step } from './startSteps.mjs';
 
 // The project folder: the nearest folder above this file with the package file (this file runs from
 // scripts/ or bundled from build/host/).
@@ -45,7 +46,9 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
   process.exit(0);
 }
 startMark('hand-over checked');
-ensureBrowser();
+// A first start names and times each of its steps, this one among them.
+if ((globalThis as Record<symbol, unknown>)[FIRST_START] === true) step('Finding a browser', ensureBrowser);
+else ensureBrowser();
 startMark('browser found');
 // A setting the platform cannot take stops the run here, before a studio is started for it.
 demoFeaturesFrom(process.env);
