@@ -37,12 +37,13 @@ if (!existsSync(installed) || mtime(installed) < mtime(path.join(root, 'package-
   // The install's own builds would run hidden inside it for minutes: they are a step of their own.
   step('Installing packages', () => run(npm, ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], env));
   step(
-    'Building the native modules (better-sqlite3 takes one to two minutes where no prebuilt one can be fetched, lzma-native up to half a minute)',
+    'Building the native modules',
     () => {
       run(npm, ['rebuild', ...packagesWithInstallSteps()], env);
       // The project's own install step: the optimised codec and a database binary this Node loads.
       run(npm, ['run', '--silent', 'postinstall'], env);
     },
+    'better-sqlite3 takes one to two minutes where no prebuilt one can be fetched, lzma-native up to half a minute',
   );
   globalThis[FIRST_START] = true;
 } else {

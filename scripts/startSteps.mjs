@@ -3,9 +3,12 @@
 // says where it is instead of staying on one line for minutes. A step that fails ends the process
 // with its own message, and no end line.
 
-/** Runs `action`, saying "<title>..." before it and "<title>: done in <n> s." after it. */
-export function step(title, action) {
-  console.log(`${title}...`);
+/**
+ * Runs `action`, saying "<title> (<note>)..." before it and "<title>: done in <n> s." after it;
+ * the note (how long the step may take) is said once, at the start.
+ */
+export function step(title, action, note) {
+  console.log(`${title}${note ? ` (${note})` : ''}...`);
   const started = performance.now();
   const result = action();
   console.log(`${title}: done in ${Math.round((performance.now() - started) / 1000)} s.`);
