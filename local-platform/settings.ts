@@ -25,31 +25,53 @@ export function platformPortFrom(env: NodeJS.ProcessEnv = process.env): number {
   return port;
 }
 
-/** The features a demo creator has switched on, by the name the setting uses, and their start-up keys. */
+/**
+ * The demo creator's features by the name the setting uses, and the start-up key of each: every
+ * switch the studio reads from the start-up model to show a feature being rolled out.
+ */
 export const DEMO_FEATURES = {
   lights: 'lightsRollout',
   dressup: 'newDAMRollout',
   scripts: 'scriptComponentsRollout',
   paging: 'paginationWidgetRollout',
+  generator: 'newImageGeneratorRollout',
+  frames: 'animationFramesRollout',
+  productload: 'defaultLookRollout',
+  hdr: 'hdrParamsRollout',
+  fog: 'fogSlotsRollout',
+  compression: 'textureCompressionRollout',
+  debugger: 'canUseDebugger',
+  alpha: 'isWhitelisted',
 } as const;
 export type DemoFeature = keyof typeof DEMO_FEATURES;
 
 /**
- * The features a `QUVO_DEMO_FEATURES` text names (comma-separated; "none" for none), every one
- * when there is no text; an unknown name is refused with the names it knows.
+ * What a demo creator sees without the setting: every feature being rolled out. The developer
+ * tools and the alpha testers' tools are for the platform's own people, so they wait to be named.
+ */
+const STAFF_FEATURES: readonly DemoFeature[] = ['debugger', 'alpha'];
+export const DEFAULT_DEMO_FEATURES: readonly DemoFeature[] = (
+  Object.keys(DEMO_FEATURES) as DemoFeature[]
+).filter((name) => !STAFF_FEATURES.includes(name));
+
+/**
+ * The features a `QUVO_DEMO_FEATURES` text names (comma-separated; "all" for every one, "none"
+ * for none), the default ones when there is no text; an unknown name is refused with the names
+ * it knows.
  */
 export function parseDemoFeatures(text: string | undefined): DemoFeature[] {
   const known = Object.keys(DEMO_FEATURES) as DemoFeature[];
-  if (text === undefined) return known;
+  if (text === undefined) return [...DEFAULT_DEMO_FEATURES];
   const names = text
     .split(',')
     .map((name) => name.trim().toLowerCase())
     .filter((name) => name !== '' && name !== 'none');
+  if (names.includes('all')) return known;
   const unknown = names.filter((name) => !known.includes(name as DemoFeature));
   if (unknown.length > 0)
     throw new Error(
       `QUVO_DEMO_FEATURES names ${unknown.map((n) => `"${n}"`).join(', ')}, which the demo does not know; ` +
-        `it takes ${known.join(', ')} or none.`,
+        `it takes ${known.join(', ')}, all or none.`,
     );
   return known.filter((name) => names.includes(name));
 }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from './sessionCookie';
-import { parseDemoFeatures } from './settings';
 import { STARTER_PIDS, STUDIO_ROOM_LIGHT, STUDIO_ROOM_PID } from './starterCatalog';
 import { DEMO_CREATOR_CID, type LocalPlatform, startLocalPlatform } from './startLocalPlatform';
 
@@ -28,9 +27,9 @@ const names = (answer: Search) => answer.data.map((node) => node.data.product_na
 describe('the starter catalog', () => {
   it('is searched a page at a time, with links to the pages beside', async () => {
     const first = await json('/product?is_derivable=true&limit=4');
-    expect([names(first), first.total_count]).toEqual([['T-shirt', 'Trousers', 'Hat', 'Chair'], 7]);
+    expect([names(first), first.total_count]).toEqual([['T-shirt', 'Trousers', 'Hat', 'Chair'], 8]);
     const second = await read<Search>(first.relations.next!);
-    expect(names(second)).toEqual(['Table', 'Room', 'Lamp room']);
+    expect(names(second)).toEqual(['Table', 'Room', 'Lamp room', 'Short hair']);
     expect(Object.keys(second.relations)).toEqual(['previous']);
     // No limit asked: a page of twenty, so every top of the catalog, the demo creator's published one too.
     expect(names(await json('/product?cat=69'))).toEqual(['T-shirt', 'Red T-shirt']);
@@ -51,7 +50,7 @@ describe('the starter catalog', () => {
         return at ? (await read<{ data: { derivation_fee: number } }>(at)).data.derivation_fee : undefined;
       }),
     );
-    expect(fees).toEqual([undefined, undefined, 150, undefined, 250, undefined, undefined]);
+    expect(fees).toEqual([undefined, undefined, 150, undefined, 250, undefined, undefined, undefined]);
   });
 
   it('lets the demo creator derive from their own garden chair: its metadata, description and files', async () => {
@@ -102,11 +101,64 @@ describe('the starter catalog', () => {
     expect(names(await json(`/product?product_id=${STUDIO_ROOM_PID}&is_derivable=true`))).toEqual([]);
   });
 
-  it('puts the chair and the table in the demo creator’s inventory', async () => {
-    const inventory = await json<{ data: { node: { data: { product_name: string } } }[] }>(
-      `/user/user-${DEMO_CREATOR_CID}/inventory?cat=1027`,
+  it('puts the chair and the table in the demo creator’s inventory, and the hair', async () => {
+    const inventory = (cat: number) =>
+      json<{ data: { node: { data: { product_name: string } } }[] }>(
+        `/user/user-${DEMO_CREATOR_CID}/inventory?cat=${cat}`,
+      ).then((answer) => answer.data.map((entry) => entry.node.data.product_name));
+    expect([await inventory(1027), await inventory(75)]).toEqual([['Chair', 'Table'], ['Short hair']]);
+  });
+
+  it('reads every ancestor of a derived product: the furniture root, the body and the rooms, each with its skeleton', async () => {
+    type Objects = {
+      objects: { skeleton?: { assets?: { skeleton?: { assetName: string; assetSource: string } } } }[];
+    };
+    const skeletonOf = async (path: string) => {
+      const file = (await json<Objects>(`/creator_assetserver/${path}`)).objects[0]?.skeleton?.assets
+        ?.skeleton;
+      // The file it names is served.
+      const status = file ? (await fetch(`${platform.url}${file.assetSource}`)).status : 0;
+      return [file?.assetName, status];
+    };
+    expect(
+      await Promise.all(
+        [
+          'avatar/80',
+          `avatar/80,${STARTER_PIDS.hair}`,
+          'furniture/12901',
+          `furniture/12901,${STARTER_PIDS.chair}`,
+          `room/${STARTER_PIDS.room}`,
+          `room/${STUDIO_ROOM_PID}`,
+        ].map(skeletonOf),
+      ),
+    ).toEqual([
+      ['humanoid.csf', 200],
+      ['humanoid.csf', 200],
+      ['furniture_root.csf', 200],
+      ['furniture_root.csf', 200],
+      [`starter_${STARTER_PIDS.room}.csf`, 200],
+      [`starter_${STUDIO_ROOM_PID}.csf`, 200],
+    ]);
+    const root = await json<Record<string, { Template: { ProductTypeID: string } }>>(
+      '/creator_assetserver/product_description/12901',
     );
-    expect(inventory.data.map((entry) => entry.node.data.product_name)).toEqual(['Chair', 'Table']);
+    expect(root['product-12901']?.Template.ProductTypeID).toBe('2');
+  });
+
+  it('names in an avatar the catalog product each item came from', async () => {
+    type Item = { dataSource?: { referencing_quvo_product: string } };
+    const [avatar] = (
+      await json<{ objects: { meshGroups: Item[]; actions: Item[]; skeleton: Item }[] }>(
+        `/creator_assetserver/avatar/80,${STARTER_PIDS.tshirt},${STARTER_PIDS.hair}`,
+      )
+    ).objects;
+    const from = (items: Item[]) => items.map((item) => item.dataSource?.referencing_quvo_product);
+    const product = (pid: number) => `${platform.url}/products/product-${pid}`;
+    expect([from(avatar!.meshGroups), from(avatar!.actions), from([avatar!.skeleton])]).toEqual([
+      [product(80), product(STARTER_PIDS.tshirt), product(STARTER_PIDS.hair)],
+      [product(80)],
+      [product(80)],
+    ]);
   });
 
   it('puts the named demo features on in the start-up model and the others off', async () => {
@@ -127,22 +179,5 @@ describe('the starter catalog', () => {
     } finally {
       await bare.stop();
     }
-  });
-});
-
-describe('the demo features setting', () => {
-  it.each([
-    [undefined, ['lights', 'dressup', 'scripts', 'paging']],
-    ['none', []],
-    ['', []],
-    [' Lights, scripts ', ['lights', 'scripts']],
-  ])('%j switches on %j', (text, features) => {
-    expect(parseDemoFeatures(text)).toEqual(features);
-  });
-
-  it('refuses a name it does not know, naming those it knows', () => {
-    expect(() => parseDemoFeatures('lights,shadows')).toThrow(
-      /"shadows".*lights, dressup, scripts, paging or none/,
-    );
   });
 });

@@ -8,7 +8,8 @@ import { formatMaterialAsCal3D } from '../app/core/cal3d/formatMaterialAsCal3D';
 import type { AssetStore, PreviewKind } from './assets/AssetStore';
 import { encodePng, paint } from './assets/encodePng';
 import { MeshBuilder } from './assets/MeshBuilder';
-import { FEMALE_BODY_PID } from './assets/sampleAssets';
+import { FEMALE_BODY_PID, FURNITURE_ROOT_PID } from './assets/sampleAssets';
+import { writeCsfSkeleton } from './assets/writeCal3dMotion';
 import { writeCmfMesh } from './assets/writeCmfMesh';
 import { DARK_ROOM_SHELL_PID, LIGHT_ROOM_SHELL_PID } from './globalStartupModel';
 import { PlatformError } from './PlatformError';
@@ -29,6 +30,7 @@ export const STARTER_PIDS = {
   table: 8105,
   room: 8106,
   lampRoom: 8107,
+  hair: 8108,
 } as const;
 
 /** The brand's lit room the lamp room was derived from: in the catalog, listed to nobody. */
@@ -63,6 +65,11 @@ const clothing = (leaf: { id: number; name: string }) => [
   leaf,
 ];
 const furnishing = (leaf: { id: number; name: string }) => [{ id: 107, name: 'Rooms and Furniture' }, leaf];
+const body = (leaf: { id: number; name: string }) => [
+  { id: 3114, name: 'Body' },
+  { id: 3115, name: 'Female body' },
+  leaf,
+];
 
 /** How a picture is drawn: which pixels of a 64 by 64 square the product covers. */
 type Silhouette = (x: number, y: number) => boolean;
@@ -90,6 +97,10 @@ interface StarterProduct {
   lights?: Record<string, string>[];
   /** A product the catalog holds only as another's parent: neither derivable nor visible. */
   unlisted?: boolean;
+  /** The bones of a skeleton of its own (a room's); a worn product moves on the body's. */
+  bones?: { name: string; parentId: number; translation: [number, number, number] }[];
+  /** The slot of the avatar it is worn in: another product of the slot takes its place. */
+  slot?: string;
 }
 
 // The avatar's spine bone, as the base bodies of the asset store number their bones.
@@ -114,6 +125,8 @@ const room = (
     new MeshBuilder(0).floor(8, 8, 0, 4).box([0, 1.5, -4], [8, 3, 0.2]).box([-4, 1.5, 0], [0.2, 3, 8]),
   silhouette: (x, y) => inBox(x, y, 6, 40, 58, 58) || inBox(x, y, 6, 6, 12, 58) || inBox(x, y, 6, 6, 58, 12),
   extra: { is: ['locked_room'] },
+  // The room's own bone, which the asset server lists as its skeleton.
+  bones: [{ name: 'room_root', parentId: -1, translation: [0, 0, 0] }],
   ...more,
 });
 
@@ -195,6 +208,22 @@ const STARTERS: StarterProduct[] = [
   room(STARTER_PIDS.room, 'Room', [205, 198, 180]),
   room(STUDIO_ROOM_PID, 'Studio room', [120, 124, 136], { lights: [STUDIO_ROOM_LIGHT], unlisted: true }),
   room(STARTER_PIDS.lampRoom, 'Lamp room', [226, 204, 160], { parent: STUDIO_ROOM_PID }),
+  {
+    pid: STARTER_PIDS.hair,
+    name: 'Short hair',
+    kind: 'avatar',
+    typeId: '1',
+    category: body({ id: 75, name: 'Female hair' }),
+    colour: [92, 58, 36],
+    slot: 'hair',
+    // A cap over the crown and a fall down the back of the head, on the head's bone.
+    mesh: () =>
+      new MeshBuilder(0)
+        .box([0, 1.93, -0.01], [0.27, 0.08, 0.28], HEAD_BONE)
+        .box([0, 1.82, -0.1], [0.26, 0.22, 0.08], HEAD_BONE),
+    silhouette: (x, y) =>
+      inBox(x, y, 14, 10, 50, 24) || inBox(x, y, 14, 10, 22, 44) || inBox(x, y, 42, 10, 50, 44),
+  },
 ];
 
 /**
@@ -206,7 +235,14 @@ const fileNames = (pid: number) => ({
   mesh: `starter_${pid}.cmf`,
   material: `starter_${pid}.xrf`,
   texture: `starter_${pid}.png`,
+  skeleton: `starter_${pid}.csf`,
 });
+
+/** The files of a product of the starter catalog that it has: its skeleton only where it brings one. */
+const namesOf = (product: StarterProduct) => {
+  const { skeleton, ...names } = fileNames(product.pid);
+  return product.bones ? { ...names, skeleton } : names;
+};
 
 /** The product's texture: its colour with a faint weave, never far from the colour itself. */
 function texture(colour: Rgb): Uint8Array {
@@ -250,9 +286,10 @@ function files(product: StarterProduct, name = product.name): Record<string, Uin
     ambientColor: { red: 255, green: 255, blue: 255, alpha: 255 },
     textures: [{ name: names.texture, colorType: 'Diffuse Color' }],
   });
+  const skeleton = product.bones ? `<Skeleton><Asset>${names.skeleton}</Asset></Skeleton>` : '';
   const index =
     `<?xml version="1.0" ?><Template><ProductTypeID>${product.typeId}</ProductTypeID>` +
-    `<ProductName>${name}</ProductName><Mesh>${names.mesh}</Mesh>` +
+    `<ProductName>${name}</ProductName>${skeleton}<Mesh>${names.mesh}</Mesh>` +
     `<Material>${names.material}</Material><Texture>${names.texture}</Texture>` +
     `${lightsXml(lightsOf(product))}</Template>`;
   return {
@@ -260,6 +297,7 @@ function files(product: StarterProduct, name = product.name): Record<string, Uin
     [names.mesh]: writeCmfMesh([product.mesh().build()]),
     [names.material]: material,
     [names.texture]: texture(product.colour),
+    ...(product.bones ? { [names.skeleton]: writeCsfSkeleton(product.bones) } : {}),
   };
 }
 
@@ -311,6 +349,31 @@ function bodyPatternRecord(state: PlatformState, assets: AssetStore): CatalogPro
   };
 }
 
+/**
+ * The catalog's record of the furniture root, the first ancestor the studio reads of any furniture:
+ * listed to nobody, its description naming nothing of its own (its asset is a skeleton alone).
+ */
+function furnitureRootRecord(baseUrl: string): CatalogProduct {
+  return {
+    data: {
+      product_name: 'Furniture',
+      creator_name: STARTER_CREATOR.username,
+      creator_cid: STARTER_CREATOR.cid,
+      category_path: furnishing({ id: 1027, name: 'Furniture' }),
+      allows_derivation: false,
+      is_visible: false,
+      rating: 'GA',
+      gender_restriction: 'none',
+      compatible_body_patterns: [],
+      product_type_id: 2,
+      is: ['furniture'],
+      asset_url: `${baseUrl}/creator_assetserver/furniture/${FURNITURE_ROOT_PID}`,
+    },
+    ancestors: [],
+    template: { ProductTypeID: '2', ProductName: 'Furniture' },
+  };
+}
+
 /** Creator coins the demo creator starts with, enough to promote a product or two. */
 export const DEMO_CREATOR_COINS = 1500;
 /** Credits the demo creator starts with, enough to pay a few derivation fees. */
@@ -346,7 +409,7 @@ export function seedStarterCatalog(
     ]),
   );
   const record = (product: StarterProduct, name: string, pid: number): CatalogProduct => {
-    const names = fileNames(product.pid);
+    const names = namesOf(product);
     const where = product.kind === 'room' ? 'room' : product.kind;
     const lights = lightsOf(product);
     return {
@@ -378,6 +441,7 @@ export function seedStarterCatalog(
       template: {
         ProductTypeID: product.typeId,
         ProductName: name,
+        ...('skeleton' in names ? { Skeleton: { Asset: names.skeleton } } : {}),
         Mesh0: { Index: '1', Asset: names.mesh, Name: name },
         Material: {
           TextureMap0: {
@@ -400,6 +464,7 @@ export function seedStarterCatalog(
   };
   const body = bodyPatternRecord(state, assets);
   if (body) state.catalogProducts.set(FEMALE_BODY_PID, body);
+  state.catalogProducts.set(FURNITURE_ROOT_PID, furnitureRootRecord(baseUrl));
   for (const product of STARTERS) {
     const { pid } = product;
     assets.storePreview(String(pid), product.kind, files(product));
@@ -409,7 +474,10 @@ export function seedStarterCatalog(
       state.looks.product(pid, {
         product_name: product.name,
         gender_restriction: 'female',
-        slot: pid === STARTER_PIDS.tshirt ? 'top' : pid === STARTER_PIDS.trousers ? 'bottom' : 'hat',
+        category_path: product.category,
+        slot:
+          product.slot ??
+          (pid === STARTER_PIDS.tshirt ? 'top' : pid === STARTER_PIDS.trousers ? 'bottom' : 'hat'),
       } as never);
     else state.catalog.products.set(pid, { product_name: product.name, category_path: product.category });
   }
@@ -483,8 +551,8 @@ export function seedStarterCatalog(
     assets.storePreview(String(own.pid), parent.kind, files(parent, own.name));
     state.catalogProducts.set(own.pid, { ...derived, data: { ...fields } });
   }
-  // Furniture of the demo creator's own, to place in the rooms they decorate.
-  state.looks.addToInventory(demoCid, STARTER_PIDS.chair, STARTER_PIDS.table);
+  // Furniture of the demo creator's own, to place in the rooms they decorate, and hair to wear.
+  state.looks.addToInventory(demoCid, STARTER_PIDS.chair, STARTER_PIDS.table, STARTER_PIDS.hair);
   state.listing.setCreatorCoins(demoCid, DEMO_CREATOR_COINS);
   state.listing.setBalances(demoCid, { credits: DEMO_CREATOR_CREDITS });
 }

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { step } from './startSteps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,10 +45,11 @@ function folderChangedSince(folder, time) {
 export function buildWhenStale(built, sources) {
   const oldestBuilt = Math.min(...built.map((file) => (existsSync(file) ? mtime(file) : 0)));
   if (oldestBuilt > 0 && !sources.some((source) => changedSince(source, oldestBuilt))) return;
-  console.log('Building...');
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], {
-    cwd: root,
-    stdio: 'inherit',
+  step('Building', () => {
+    const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) process.exit(result.status ?? 1);
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -27,6 +27,7 @@ import { COOKIE_JAR_FILE, userPaths } from '../app/shell/userPaths';
 import { sessionSetCookie } from '../local-platform/sessionCookie';
 import { demoFeaturesFrom, demoUsernameFrom, platformPortFrom } from '../local-platform/settings';
 import { ensureBrowser } from './ensure-browser';
+import { FIRST_START, step } from './startSteps.mjs';
 
 // The project folder: the nearest folder above this file with the package file (this file runs from
 // scripts/ or bundled from build/host/).
@@ -45,7 +46,9 @@ if (await handOver(instanceSocketPath(paths.runtime), { argv: args, cwd: process
   process.exit(0);
 }
 startMark('hand-over checked');
-ensureBrowser();
+// A first start names and times each of its steps, this one among them.
+if ((globalThis as Record<symbol, unknown>)[FIRST_START] === true) step('Finding a browser', ensureBrowser);
+else ensureBrowser();
 startMark('browser found');
 // A setting the platform cannot take stops the run here, before a studio is started for it.
 demoFeaturesFrom(process.env);
@@ -68,6 +71,10 @@ const platformUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 // starts (the platform keeps its sessions, so an earlier one holds until it ends). A relaunch keeps
 // what the studio has (a cleared cache stays signed out).
 const demoUser = demoUsernameFrom(process.env);
+// The password a creator types after Sign Out: the one they chose, else one made for this run. It
+// goes to the platform alone (never into the studio's environment) and is shown in this terminal.
+const chosenPassword = process.env.QUVO_DEMO_PASSWORD || undefined;
+const demoPassword = chosenPassword ?? randomBytes(9).toString('base64url');
 const sessionId = randomBytes(32).toString('base64url');
 const jar = await openCookieJarFile(path.join(paths.data, COOKIE_JAR_FILE));
 await jar.store([sessionSetCookie(sessionId)], platformUrl);
@@ -151,7 +158,7 @@ const platform = await withinStartWait(
     register();
     const { startPlatformFromEnvironment } =
       await platformModule<typeof import('../local-platform/startFromEnvironment')>('startFromEnvironment');
-    return startPlatformFromEnvironment(process.env, server);
+    return startPlatformFromEnvironment({ ...process.env, QUVO_DEMO_PASSWORD: demoPassword }, server);
   })(),
   `The local platform did not start at ${platformUrl}`,
 ).catch((err: unknown) => giveUp(startFailureLine(err, 'The local platform')));
@@ -159,6 +166,12 @@ startMark('platform started');
 stops.push(() => platform.stop());
 platform.state.createSession(platform.demoUsername ?? demoUser, sessionId);
 console.log(`Demo creator ${demoUser} is signed in to the studio.`);
+console.log(
+  chosenPassword
+    ? `After Sign Out, sign in again as ${demoUser} with the password QUVO_DEMO_PASSWORD sets.`
+    : `After Sign Out, sign in again as ${demoUser} with this run's password: ${demoPassword}` +
+        ' (QUVO_DEMO_PASSWORD chooses one that stays from run to run).',
+);
 server.off('request', hold);
 for (const [req, res] of held.splice(0)) server.emit('request', req, res);
 

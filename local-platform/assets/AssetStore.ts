@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { PersistedMap } from '../storage/markedContainers';
 import { mapPart, type PersistedParts } from '../storage/persistedParts';
-import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { type AssetRecord, type MaterialRecord, productReference, skeletonRecord } from './assetRecords';
 import { indexActions } from './indexActions';
 import { indexStudioLights } from './indexLights';
 import { type IndexMaterialBlock, indexMaterialBlocks } from './indexMaterials';
@@ -255,10 +255,11 @@ export class AssetStore {
         // The engine reads the skeleton file itself; the listed bones serve until it has.
         ...(skeletonFile && skeletonBytes
           ? {
-              skeleton: {
+              skeleton: skeletonRecord(
+                skeletonFile,
+                `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
                 bones,
-                url: `${PREVIEW_FILES_PATH}/${set}/${encodeURIComponent(skeletonFile)}`,
-              },
+              ),
             }
           : {}),
       },
@@ -317,9 +318,23 @@ export class AssetStore {
           .map((id) => id.trim())
           .filter(Boolean),
       );
+    const parts = ids.split(',').map((id) => id.trim());
+    if (parts.length > 1) return this.#underRoot(kind, parts[0]!, parts.at(-1)!);
     const preview = this.#previews.get(ids);
     if (preview && preview.kind === kind) return preview.record;
     return this.#samples.records.get(`${kind}/${ids}`);
+  }
+
+  /**
+   * A product asked for under the root product of its kind (`furniture/12901,<pid>`, as the studio
+   * reads the ancestors of a derived product): its own description, on the root's skeleton where it
+   * brings none of its own.
+   */
+  #underRoot(kind: string, rootId: string, id: string): AssetRecord | undefined {
+    const own = this.describe(kind, id);
+    const root = this.#samples.records.get(`${kind}/${rootId}`);
+    if (!own || !root || own.skeleton || !root.skeleton) return own;
+    return { ...own, skeleton: root.skeleton };
   }
 
   /** An avatar of a base body and the products it wears: the body's description with their meshes added. */
@@ -335,10 +350,14 @@ export class AssetStore {
     const body = this.#samples.records.get(`avatar/${bodyId ?? FEMALE_BODY_PID}`);
     if (!body) return undefined;
     const worn = bodyId === undefined ? ids : rest;
+    // Each item names the catalog product that supplied it, the body's as the others'.
+    const fromBody = productReference(String(bodyId ?? FEMALE_BODY_PID));
+    const bodyActions = body.actions as Record<string, unknown>[] | undefined;
     const record: AssetRecord = {
       ...body,
-      meshGroups: [...body.meshGroups],
+      meshGroups: body.meshGroups.map((group) => ({ ...group, ...fromBody })),
       materials: { ...body.materials },
+      ...(bodyActions ? { actions: bodyActions.map((action) => ({ ...action, ...fromBody })) } : {}),
     };
     let n = Object.keys(record.materials).length;
     const bodySkeleton = body.skeleton as { bones: BoneRecord[]; url?: string } | undefined;
@@ -356,7 +375,11 @@ export class AssetStore {
       }
       const own = (product.skeleton as { bones?: BoneRecord[] } | undefined)?.bones ?? [];
       for (const group of product.meshGroups) {
-        record.meshGroups.push({ ...group, materials: group.materials.map((k) => renamed.get(k) ?? k) });
+        record.meshGroups.push({
+          ...group,
+          materials: group.materials.map((k) => renamed.get(k) ?? k),
+          ...productReference(id),
+        });
         // A worn product's own bones, named after its mesh group, as the engine tells them from the body's.
         const named = (bone: string) => (bone ? `${group.meshGroup}.${bone}` : '');
         for (const bone of own) bones.push({ ...bone, name: named(bone.name), parent: named(bone.parent) });
@@ -364,7 +387,7 @@ export class AssetStore {
       boneScales.push(...((product.boneScales as unknown[] | undefined) ?? []));
       if (product.particles?.length) record.particles = [...(record.particles ?? []), ...product.particles];
     }
-    if (bodySkeleton || bones.length) record.skeleton = { ...bodySkeleton, bones };
+    if (bodySkeleton || bones.length) record.skeleton = { ...bodySkeleton, bones, ...fromBody };
     if (boneScales.length) record.boneScales = boneScales;
     return record;
   }

@@ -141,10 +141,18 @@ export class MeshBuilder {
   /**
    * A closed solid of revolution about the line from `base` to `tip`: `profile` gives its radius at
    * evenly spaced points from base to tip, so a limb, a torso or a head comes out as one connected
-   * surface. A profile that starts and ends at 0 closes both ends in a point. `flatten` scales the
-   * section along its second axis (front to back for an upright solid); `weigh` binds each vertex.
+   * surface. A profile that starts and ends at 0 closes both ends in a point. `flattening` scales the
+   * section along its second axis (front to back for an upright solid), the same all along or, as a
+   * list beside the profile, row by row (a limb that ends in a flat hand); `weigh` binds each vertex.
    */
-  lathe(base: V3, tip: V3, profile: number[], segments: number, weigh: Weighting, flatten = 1): this {
+  lathe(
+    base: V3,
+    tip: V3,
+    profile: number[],
+    segments: number,
+    weigh: Weighting,
+    flattening: number | number[] = 1,
+  ): this {
     const first = this.vertexCount;
     const axisVector = sub(tip, base);
     const length = Math.hypot(...axisVector);
@@ -157,6 +165,7 @@ export class MeshBuilder {
     for (let r = 0; r <= rows; r++) {
       const t = r / rows;
       const radius = profile[r]!;
+      const flatten = typeof flattening === 'number' ? flattening : (flattening[r] ?? 1);
       const slope =
         (profile[Math.min(rows, r + 1)]! - profile[Math.max(0, r - 1)]!) /
         ((r > 0 && r < rows ? 2 : 1) / rows) /

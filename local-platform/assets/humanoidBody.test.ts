@@ -91,3 +91,36 @@ describe('the sample avatar’s body', () => {
     expect(shared).toBe(nearChild);
   });
 });
+
+describe('the sample avatar’s hands and feet', () => {
+  /** The extent along an axis of the submesh's vertices between two heights. */
+  const extent = (submesh: number, axis: 0 | 2, from: number, to: number, side: number) => {
+    const { positions } = submeshes[submesh]!;
+    let [low, high] = [Infinity, -Infinity];
+    for (let v = 0; v < positions.length / 3; v++) {
+      const [x, y] = [positions[v * 3]!, positions[v * 3 + 1]!];
+      if (y < from || y > to || Math.sign(x) !== side || Math.abs(x) < 0.2) continue;
+      low = Math.min(low, positions[v * 3 + axis]!);
+      high = Math.max(high, positions[v * 3 + axis]!);
+    }
+    return high - low;
+  };
+  const wrist = bindPlace(boneId('arm_l'))[1] - 0.57;
+
+  it.each([1, -1])('ends the arm on side %i in a hand wider than its wrist, flatter than wide', (side) => {
+    const atWrist = extent(0, 0, wrist - 0.01, wrist + 0.01, side);
+    const hand = extent(0, 0, wrist - 0.09, wrist - 0.06, side);
+    expect(hand).toBeGreaterThan(atWrist * 1.4);
+    expect(extent(0, 2, wrist - 0.09, wrist - 0.06, side)).toBeLessThan(hand * 0.7);
+  });
+
+  it('stands on shoes that reach forward of the ankles, their soles on the ground', () => {
+    const { positions } = submeshes[3]!;
+    const feet = Array.from({ length: positions.length / 3 }, (_, v) =>
+      [0, 1, 2].map((k) => positions[v * 3 + k]!),
+    ).filter(([, y]) => y! < 0.2);
+    const [lowest, front] = [Math.min(...feet.map((p) => p[1]!)), Math.max(...feet.map((p) => p[2]!))];
+    expect(Math.abs(lowest)).toBeLessThan(0.01);
+    expect(front).toBeGreaterThan(0.15);
+  });
+});

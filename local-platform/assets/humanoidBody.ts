@@ -75,6 +75,36 @@ export interface Body {
   headVertices: number;
 }
 
+/** From the top of the shoulder to the fingertips, in metres. */
+const ARM_LENGTH = 0.84;
+/** Where the wrist is along the arm, and the hand below it. */
+const WRIST = 0.62;
+
+/**
+ * The arm's radii from the shoulder's top to the fingertips, and how much thinner front to back
+ * than across each section is: round along the arm, below the wrist a hand as wide as a palm and
+ * flat, its palm to the front.
+ */
+function armProfile(): { radii: number[]; flattening: number[] } {
+  const rows = 30;
+  const radii: number[] = [];
+  const flattening: number[] = [];
+  for (let i = 0; i <= rows; i++) {
+    const d = (i / rows) * ARM_LENGTH;
+    let r: number;
+    if (i === 0 || i === rows) r = 0;
+    else if (d < 0.08) r = 0.058 * Math.sqrt(1 - ((0.08 - d) / 0.08) ** 2);
+    else if (d <= WRIST) r = 0.058 - ((d - 0.08) / (WRIST - 0.08)) * 0.029;
+    else {
+      const along = (d - WRIST) / (ARM_LENGTH - WRIST);
+      r = (0.029 + 0.021 * smoothstep(0, 0.35, along)) * Math.sqrt(Math.max(0, 1 - along ** 4));
+    }
+    radii.push(r);
+    flattening.push(1 - 0.55 * smoothstep(WRIST - 0.02, WRIST + 0.06, d));
+  }
+  return { radii, flattening };
+}
+
 export function buildBody(skeleton: BodySkeleton, materials: BodyMaterials): Body {
   const id = (b: BodyBone) => skeleton.id(b);
   const pelvis = skeleton.at('pelvis');
@@ -103,13 +133,16 @@ export function buildBody(skeleton: BodySkeleton, materials: BodyMaterials): Bod
   for (const side of ['l', 'r'] as const) {
     const shoulder = skeleton.at(`arm_${side}`);
     const out = Math.sign(shoulder[0]);
-    // From over the shoulder down to the fingertips; the hand widens and closes at the end.
+    // From over the shoulder down to the fingertips: the arm narrows to the wrist, then the hand
+    // widens, flat, and closes round at the fingers.
+    const arm = armProfile();
     skin.lathe(
       offset(shoulder, [0, 0.05, 0]),
-      offset(shoulder, [out * 0.08, -0.72, 0]),
-      [0, 0.048, 0.058, 0.056, 0.052, 0.048, 0.045, 0.042, 0.039, 0.036, 0.033, 0.038, 0.042, 0.04, 0.03, 0],
+      offset(shoulder, [out * 0.08, 0.05 - ARM_LENGTH, 0]),
+      arm.radii,
       SEGMENTS,
       acrossJoint(shoulder, [0, -1, 0], id('spine'), id(`arm_${side}`)),
+      arm.flattening,
     );
   }
 
@@ -136,14 +169,14 @@ export function buildBody(skeleton: BodySkeleton, materials: BodyMaterials): Bod
       SEGMENTS,
       acrossJoint(hip, [0, -1, 0], id('pelvis'), legBone),
     );
-    // A foot pointing forward (+z) under the ankle.
+    // A shoe pointing forward (+z) from the heel under the ankle, its sole on the ground.
     dark.lathe(
-      [hip[0], 0.05, -0.06],
-      [hip[0], 0.05, 0.17],
-      [0, 0.045, 0.055, 0.055, 0.05, 0.04, 0],
+      [hip[0], 0.045, -0.075],
+      [hip[0], 0.04, 0.2],
+      [0, 0.046, 0.056, 0.06, 0.06, 0.058, 0.055, 0.052, 0.048, 0.042, 0.03, 0],
       SEGMENTS,
       () => [[legBone, 1]],
-      0.6,
+      0.75,
     );
   }
   // Eyes on the front of the face, so the front of the avatar shows (+z).

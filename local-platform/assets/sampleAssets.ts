@@ -4,7 +4,7 @@
 // a Cal3D skeleton, a morph on the head and an idle animation. Every file is made here, from simple
 // solids and a few painted textures, so nothing comes from elsewhere.
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
-import type { AssetRecord, MaterialRecord } from './assetRecords';
+import { type AssetRecord, type MaterialRecord, skeletonRecord } from './assetRecords';
 import { encodePng, paint } from './encodePng';
 import { type BodyBone, buildBody } from './humanoidBody';
 import { MeshBuilder } from './MeshBuilder';
@@ -17,6 +17,8 @@ export const LIGHT_ROOM_PID = 5000001;
 export const DARK_ROOM_PID = 5000002;
 export const SAMPLE_CHAIR_PID = 6000001;
 export const SAMPLE_TABLE_PID = 6000002;
+/** The product every furniture product stands on: a skeleton of one bone, nothing drawn. */
+export const FURNITURE_ROOT_PID = 12901;
 export const SAMPLE_ACTION_PID = 7000001;
 /** An action product that holds a pose: both arms raised. */
 export const SAMPLE_POSE_PID = 7000002;
@@ -233,7 +235,7 @@ function avatar(
     meshGroups: [{ meshGroup: `body_${pid}`, url: body.mesh, materials: Object.keys(body.materials) }],
     materials: body.materials,
     // The bones are listed by the skeleton file alone, as the engine reads it.
-    skeleton: { bones: [], url: skeletonFile(w) },
+    skeleton: skeletonRecord(SKELETON_FILE, skeletonFile(w)),
     headHeight: 2.0,
     triggers: [{ productId: String(pid), tags: ['wave', 'dance'] }],
     actions: [{ name: 'Idle', description: 'action.Idle', type: 'idle', url: idleFile(w) }],
@@ -379,6 +381,26 @@ function chair(w: SampleWriter): AssetRecord {
   };
 }
 
+/** The furniture root: its skeleton, which a furniture product without one of its own stands on. */
+function furnitureRoot(w: SampleWriter): AssetRecord {
+  const file = 'furniture_root.csf';
+  const url = w.file(
+    file,
+    writeCsfSkeleton([{ name: 'furniture_root', parentId: -1, translation: [0, 0, 0] }]),
+  );
+  return {
+    kind: 'furniture',
+    name: 'Furniture',
+    productId: String(FURNITURE_ROOT_PID),
+    meshGroups: [],
+    materials: {},
+    skeleton: skeletonRecord(file, url),
+    seats: [],
+    attachmentNodes: [],
+    lights: [],
+  };
+}
+
 function table(w: SampleWriter): AssetRecord {
   const mesh = new MeshBuilder(0).box([0, 0.72, 0], [1.2, 0.06, 0.7]).box([0, 0.36, 0], [0.12, 0.72, 0.12]);
   return {
@@ -462,6 +484,7 @@ export function generateSampleAssets(): SampleAssets {
   );
   w.records.set(`furniture/${SAMPLE_CHAIR_PID}`, chair(w));
   w.records.set(`furniture/${SAMPLE_TABLE_PID}`, table(w));
+  w.records.set(`furniture/${FURNITURE_ROOT_PID}`, furnitureRoot(w));
   w.records.set(`action/${SAMPLE_ACTION_PID}`, {
     kind: 'action',
     name: 'Wave',

@@ -1,4 +1,4 @@
-import type { AssetRecord } from '../assets/assetRecords';
+import { type AssetRecord, withProductOrigin } from '../assets/assetRecords';
 import { PlatformError } from '../PlatformError';
 import type { Route } from '../Router';
 import { sendJson } from '../replies';
@@ -35,7 +35,7 @@ export class AncestorAssetInfoStore {
             throw new PlatformError(500, 'internalError', `The asset information of ${key} failed.`);
           const record = this.descriptions.get(key) ?? describe(kind, ids);
           if (!record) throw new PlatformError(404, 'notFound', `No ${kind} asset ${ids}.`, 'NotFoundError');
-          sendJson(ctx.res, 200, { objects: [record] });
+          sendJson(ctx.res, 200, { objects: [withProductOrigin(record as AssetRecord, ctx.baseUrl)] });
         },
       }),
     );

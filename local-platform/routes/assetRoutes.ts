@@ -1,5 +1,6 @@
 import type { AssetStore } from '../assets/AssetStore';
 import { PREVIEW_FILES_PATH } from '../assets/AssetStore';
+import { withProductOrigin } from '../assets/assetRecords';
 import { SAMPLE_FILES_PATH } from '../assets/sampleAssets';
 import { PlatformError } from '../PlatformError';
 import type { Route, RouteContext } from '../Router';
@@ -24,7 +25,7 @@ function sendDescription(ctx: RouteContext, store: AssetStore, kind: string, ids
   const record = store.describe(kind, ids);
   if (!record) throw new PlatformError(404, 'notFound', `No ${kind} asset ${ids}.`, 'NotFoundError');
   // The hash parameter only makes each preview's address new; every version is the stored one.
-  sendJson(ctx.res, 200, { objects: [record] });
+  sendJson(ctx.res, 200, { objects: [withProductOrigin(record, ctx.baseUrl)] });
 }
 
 /** Asset descriptions at the addresses the studio builds, and the Cal3D files and textures they name. */

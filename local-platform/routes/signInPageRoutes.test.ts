@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startLocalPlatform } from '../startLocalPlatform';
 import { signInNextPath } from './signInPageRoutes';
 
 describe('the page a browser sign-in goes on to', () => {
@@ -17,5 +18,26 @@ describe('the page a browser sign-in goes on to', () => {
     ['/\u65e5\u672c', '/kelmo/store'],
   ])('%s goes to %s', (next, expected) => {
     expect(signInNextPath(next)).toBe(expected);
+  });
+});
+
+describe('the sign-in page of the demo', () => {
+  it.each([
+    [
+      'names the demo creator and where their password is',
+      true,
+      ['<strong>demo</strong>', 'npm start', 'QUVO_DEMO_PASSWORD'],
+    ],
+    ['says nothing of a demo creator where there is none', false, []],
+  ])('%s', async (_case, demo, expected) => {
+    const platform = await startLocalPlatform({ env: {}, demo });
+    try {
+      const page = await (await fetch(`${platform.url}/sign-in`)).text();
+      const note = /<p class="sign-in-demo">.*?<\/p>/s.exec(page)?.[0] ?? '';
+      expect(expected.filter((text) => !note.includes(text))).toEqual([]);
+      expect(note === '').toBe(!demo);
+    } finally {
+      await platform.stop();
+    }
   });
 });

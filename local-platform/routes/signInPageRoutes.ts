@@ -19,6 +19,16 @@ export function signInNextPath(next: string | undefined | null): string {
   return next;
 }
 
+/**
+ * Who the demo creator is and where their password is found: `npm start` makes one for each run
+ * and prints it, so a newcomer who signed out is not locked out.
+ */
+function demoCreatorNote(ctx: RouteContext): string {
+  const demo = ctx.state.socialAccount;
+  if (!demo || !ctx.state.getUser(demo)) return '';
+  return `<p class="sign-in-demo">The demo creator is <strong>${escapeHtml(demo)}</strong>. Its password is the one <code>npm start</code> printed in its terminal for this run, or the one the setting <code>QUVO_DEMO_PASSWORD</code> chose.</p>`;
+}
+
 function sendForm(
   ctx: RouteContext,
   status: number,
@@ -30,6 +40,7 @@ function sendForm(
     'Sign in',
     `<form class="sign-in" method="post" action="${SIGN_IN_PAGE}">
 <h1>Sign in</h1>
+${demoCreatorNote(ctx)}
 ${message ? `<p class="sign-in-error" role="alert">${escapeHtml(message)}</p>` : ''}
 <label>Avatar name <input name="username" autocomplete="username" required value="${escapeHtml(username)}"></label>
 <label>Password <input name="password" type="password" autocomplete="current-password" required></label>
