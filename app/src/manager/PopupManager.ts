@@ -2,6 +2,7 @@ import { registerClass } from '../../common/core/classRegistry';
 import type { CreateArgs, Dependencies } from '../../common/core/ServiceProvider';
 import { Random } from '../../common/services/Random';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../../common/ui/UiContext';
+import { isTextField } from '../utility/textFields';
 import { isTutorialPlaying } from './standardDialogs';
 
 declare module '../../common/core/ServiceProvider' {
@@ -242,15 +243,6 @@ export class PopupManager extends UiContext {
     this.__random ??= this.serviceProvider.create(Random);
     return this.__random;
   }
-}
-
-const KEYLESS_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color']);
-
-function isTextField(target: EventTarget | null): boolean {
-  const element = target as HTMLElement | null;
-  if (!element || typeof element.tagName !== 'string') return false;
-  if (element.tagName === 'INPUT') return !KEYLESS_INPUTS.has((element as HTMLInputElement).type);
-  return element.tagName === 'TEXTAREA' || element.isContentEditable === true;
 }
 
 /** Ends a popup the way the manager always does: hidden, `finished` rejected, deleted. */
