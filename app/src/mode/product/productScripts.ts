@@ -152,7 +152,8 @@ export class ProductScripts {
       if (had) errors.removeWarning(this.#args.submodeId, title);
       return;
     }
-    const listed = () => errors.getWarnings(this.#args.submodeId).some((w) => w.originalError.get('title') === title);
+    const listed = () =>
+      errors.getWarnings(this.#args.submodeId).some((w) => w.originalError.get('title') === title);
     if (had?.body === warning.body && listed()) return;
     if (had) errors.removeWarning(this.#args.submodeId, title);
     this.#warnings.set(title, warning);
