@@ -446,6 +446,7 @@ export function seedStarterCatalog(
         Material: {
           TextureMap0: {
             Index: '0',
+            Name: `${product.name} material`,
             Asset: names.material,
             OriginalKey: `${product.pid}-starter_${product.pid}`,
           },

@@ -111,7 +111,11 @@ describe('the studio\u2019s own file chooser', () => {
 
   it('hands a package picked in it to New from CHKN', async () => {
     writeFileSync(path.join(pictures, 'old.chkn'), 'not a package');
-    expect(await run.studio.request('click-menu', { labels: ['File', 'New from CHKN\u2026'] })).toBe(true);
+    expect(
+      await run.studio.request('click-menu', {
+        labels: ['File', 'New from Legacy Product Package (.chkn)\u2026'],
+      }),
+    ).toBe(true);
     await showing(pictures);
     expect(await entries()).toEqual(['old.chkn']);
     await click(`${chooser} .file-chooser-entry[data-name="old.chkn"]`);

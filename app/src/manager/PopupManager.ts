@@ -2,6 +2,8 @@ import { registerClass } from '../../common/core/classRegistry';
 import type { CreateArgs, Dependencies } from '../../common/core/ServiceProvider';
 import { Random } from '../../common/services/Random';
 import { UiContext, type UiContextArgs, type UiContextClass } from '../../common/ui/UiContext';
+import { isTextField } from '../utility/textFields';
+import { isTutorialPlaying } from './standardDialogs';
 
 declare module '../../common/core/ServiceProvider' {
   interface Services {
@@ -45,10 +47,12 @@ export class PopupManager extends UiContext {
   private activeSubmode: string | undefined;
   readonly submodePopups = new Map<string, PopupSet>();
   readonly submodePopupPositions = new Map<string, PositionSet>();
+  private readonly onKeyDown = (event: KeyboardEvent) => this.escapePressed(event);
 
   override initialize(args: UiContextArgs): void {
     super.initialize(args);
     this.$el.dataset.uiRole = 'popup-manager';
+    this.$el.ownerDocument.addEventListener('keydown', this.onKeyDown);
   }
 
   override render(): this {
@@ -203,8 +207,30 @@ export class PopupManager extends UiContext {
   }
 
   override delete(): void {
+    this.$el.ownerDocument.removeEventListener('keydown', this.onKeyDown);
     for (const popup of this.activeSet.values()) this.stopListening(popup);
     super.delete();
+  }
+
+  /** The popup drawn in front of the others that show, if any shows. */
+  frontPopup(): ManagedPopup | undefined {
+    const shown = [...this.activeSet.values()].filter((p) => !p.$el.classList.contains('hidden'));
+    const children = [...(this.container?.children ?? [])];
+    return shown.sort((a, b) => children.indexOf(a.$el) - children.indexOf(b.$el)).at(-1);
+  }
+
+  /**
+   * Escape closes the popup in front. A modal dialog over it, a menu or list that took the key, a
+   * field (whose Escape puts its value back) and a playing tutorial keep it for themselves.
+   */
+  private escapePressed(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.defaultPrevented || isTextField(event.target)) return;
+    const doc = this.$el.ownerDocument;
+    if (isTutorialPlaying(doc)) return;
+    const dialogs = this.serviceProvider.get<{ stack?: unknown[] }>('dialogManager');
+    if ((dialogs?.stack?.length ?? 0) > 0) return;
+    const front = this.frontPopup();
+    if (front) closeAndDelete(front);
   }
 
   private forget(popup: ManagedPopup): void {

@@ -30,12 +30,20 @@ import { FbxExportReview } from './FbxExportReview';
 import type { FbxImportRunner } from './FbxImportRunner';
 import { showImportedSize } from './fbxImportedSize';
 import { materialOrder } from './fbxMaterialOrder';
+import { type MeshIdProject, productMeshIds } from './fbxMeshIds';
 import { LAST_PAGE, wizardBody, wizardSidebar, wizardSteps } from './fbxWizardLayout';
 import 'css!./fbxImport.scss';
 
 /** With this many skeletons or more, only those that report meshes are asked for their resources. */
 const ALL_SKELETONS_BELOW = 20;
 const MESH_ID_PRODUCTS = new Set(['clothing', 'avatar']);
+/** The words after the counts of page 0: one, then any other number. */
+const COUNT_WORDS = {
+  skeletons: ['skeleton', 'skeletons'],
+  meshes: ['mesh', 'meshes'],
+  materials: ['material', 'materials'],
+  animations: ['animation', 'animations'],
+} as const;
 
 /** What the wizard reads of the product it imports into. */
 export interface FbxImportProject {
@@ -69,6 +77,8 @@ export interface FbxImportItem {
   type: 'mesh' | 'material' | 'anim' | 'morph' | 'texture' | 'skeleton';
   /** Whole kilobytes. */
   size: number;
+  /** For a mesh: the product's mesh whose id it takes, which the import replaces. */
+  replaces?: string;
 }
 
 type SelectionKind = 'mesh' | 'material' | 'animation' | 'all';
@@ -316,6 +326,7 @@ export class FBXImportModal extends FullScreenModal<unknown> {
         name: 'fbx_overwrite_meshes',
         handler(_, matched) {
           this.overwriteMeshes = (matched as HTMLInputElement).checked;
+          this.meshList?.setOverwriting(this.overwriteMeshes);
         },
       },
     ];
@@ -333,6 +344,7 @@ export class FBXImportModal extends FullScreenModal<unknown> {
       this.meshList = this.createChildContext(FBXMeshList, {
         $parentElement: this.$('.fbx-mesh-area')!,
         meshes,
+        productMeshes: productMeshIds(this.project as MeshIdProject),
       });
       this.animationList = this.createChildContext(FBXAnimationList, {
         $parentElement: this.$('.fbx-animation-area')!,
@@ -394,11 +406,15 @@ export class FBXImportModal extends FullScreenModal<unknown> {
   private fillCounts(): void {
     const count = (type: string[]) =>
       this.resources.filter((r) => type.includes(String(r.get('type')))).length;
-    const set = (kind: string, n: number) => {
+    const set = (kind: keyof typeof COUNT_WORDS, n: number) => {
       const place = this.$(`.fbx-count-${kind}`);
       if (place) place.textContent = String(n);
+      const word = this.$(`.fbx-count-${kind}-word`);
+      if (word) word.textContent = COUNT_WORDS[kind][n === 1 ? 0 : 1];
     };
-    set('skeletons', this.skeletons.length);
+    // The converter lists the meshes outside any skeleton under a "skeleton" without bones: the
+    // file holds no skeleton for them.
+    set('skeletons', this.skeletons.filter((s) => Number(s.get('bonecount')) > 0).length);
     set('meshes', count(['mesh']));
     set('materials', count(['material']));
     set('animations', count(['anim', 'morph']));

@@ -14,6 +14,7 @@ import {
   switchOf,
 } from '../../../core/fbx/importChoices';
 import { type HostPath, hostPath } from '../../../core/path/HostPath';
+import { hasNonAsciiName } from '../../manager/asset_manager/AssetImport';
 import type { FbxResource, FbxTexture } from '../../manager/fbx/FbxRecords';
 import { el } from '../../widget/fbx_list_parts/fbxDom';
 import { InlineAlert } from '../../widget/inline_alert/InlineAlert';
@@ -45,6 +46,17 @@ export class FbxExportReview {
     this.wizard.alertList.$el.prepend(alert.$el);
   }
 
+  /**
+   * A file name that plain asset import would refuse (a character outside ASCII) is refused here
+   * too, with the reason beside the Review page: the product's files are the same whichever way
+   * they came in. `shown` is the name the creator knows the item by.
+   */
+  private refusesName(fileName: string, shown = fileName): boolean {
+    if (!hasNonAsciiName(fileName)) return false;
+    this.warn(this.wizard.t('fbx_import.error.non_ascii_name', { name: shown }), 'fbx-refused-item');
+    return true;
+  }
+
   /** Exports the chosen items, then lists the files on the Review page. */
   async run(): Promise<void> {
     this.wizard.setBusy(true);
@@ -69,10 +81,12 @@ export class FbxExportReview {
         .filter((r): r is FbxResource => r !== undefined);
       const usable = records.filter((record) => {
         const name = String(record.get('name') ?? '');
-        if (!isUnsafeItemName(name))
-          return record.get('type') === 'material' || hasSwitch(record.get('type'));
-        this.warn(this.wizard.t('fbx_import.error.unsafe_name', { name }), 'fbx-refused-item');
-        return false;
+        if (isUnsafeItemName(name)) {
+          this.warn(this.wizard.t('fbx_import.error.unsafe_name', { name }), 'fbx-refused-item');
+          return false;
+        }
+        if (this.refusesName(name)) return false;
+        return record.get('type') === 'material' || hasSwitch(record.get('type'));
       });
       const fileArguments = usable
         .filter((r) => r.get('type') !== 'material')
@@ -141,10 +155,12 @@ export class FbxExportReview {
     for (const record of records) {
       const type = record.get('type') as FbxImportItem['type'];
       const name = assetNameOf(String(record.get('name')));
+      const replaces = type === 'mesh' ? this.wizard.meshList?.replacedMesh(record.cid) : undefined;
       items.push({
         filepath: rules.join(this.wizard.fbxConversionPath, `${name}${extensionOf(type)}`),
         name,
         type,
+        ...(replaces === undefined ? {} : { replaces }),
       });
       if (type !== 'material') continue;
       for (const texture of (record.get('textures') ?? []) as FbxTexture[]) {
@@ -162,9 +178,11 @@ export class FbxExportReview {
     }
     const allowed = items.filter((item) => {
       const roots = item.type === 'texture' ? this.wizard.searchedFolders : [this.wizard.fbxConversionPath];
-      if (roots.some((root) => rules.isWithin(root, item.filepath))) return true;
-      this.warn(this.wizard.t('fbx_import.error.unsafe_name', { name: item.name }), 'fbx-refused-item');
-      return false;
+      if (!roots.some((root) => rules.isWithin(root, item.filepath))) {
+        this.warn(this.wizard.t('fbx_import.error.unsafe_name', { name: item.name }), 'fbx-refused-item');
+        return false;
+      }
+      return !this.refusesName(rules.basename(item.filepath), item.name);
     });
     return Promise.all(
       allowed.map(async (item) => {
@@ -208,7 +226,14 @@ export class FbxExportReview {
     this.wizard.$('.fbx-review-table tbody')?.replaceChildren(
       ...items.map((item) =>
         el(doc, 'tr', {}, [
-          el(doc, 'td', {}, [item.name]),
+          el(doc, 'td', {}, [
+            item.name,
+            item.replaces === undefined
+              ? undefined
+              : el(doc, 'span', { class: 'fbx-review-replaces' }, [
+                  this.wizard.t('fbx_import.body.replaces', { name: item.replaces }),
+                ]),
+          ]),
           el(doc, 'td', {}, [item.type]),
           el(doc, 'td', {}, [`${item.size} kb`]),
         ]),

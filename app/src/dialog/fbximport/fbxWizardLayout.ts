@@ -95,7 +95,11 @@ function page(doc: Document, index: number, content: HTMLElement[]): HTMLElement
 
 function previewPage(doc: Document, t: Translate): HTMLElement {
   const count = (kind: string) =>
-    el(doc, 'li', {}, [el(doc, 'span', { class: `fbx-count-${kind}` }, ['0']), ` ${kind}`]);
+    el(doc, 'li', {}, [
+      el(doc, 'span', { class: `fbx-count-${kind}` }, ['0']),
+      ' ',
+      el(doc, 'span', { class: `fbx-count-word fbx-count-${kind}-word` }, [kind]),
+    ]);
   return page(doc, 0, [
     el(doc, 'p', { class: 'fbx-intro' }, [t('fbx_import.body.intro')]),
     el(

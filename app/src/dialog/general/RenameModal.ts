@@ -8,6 +8,8 @@ import type { Dependencies } from '../../../common/core/ServiceProvider';
 export interface RenameModalArgs extends ConfirmModalArgs {
   /** The asset's file name with its extension. */
   oldFilename: string;
+  /** The words before the suggested name, for a dialog that names a new file ("Name"). */
+  label?: string;
 }
 
 export interface RenameResult {
@@ -25,6 +27,7 @@ export class RenameModal extends ConfirmModal<RenameResult> {
   override className = 'modal-dialog confirm-modal rename-modal dialog-container';
   oldFilename = '';
   extension = '';
+  label: string | undefined;
 
   override initialize(args: RenameModalArgs): void {
     this.oldFilename = String(requireProperty(args, 'oldFilename'));
@@ -32,8 +35,10 @@ export class RenameModal extends ConfirmModal<RenameResult> {
     // A name without a dot has no extension to keep.
     this.extension = dot >= 0 ? `.${this.oldFilename.slice(dot + 1)}` : '';
     const strings = this.__globalStringManager;
-    this.title = strings.get('rename_dialog.rename_asset');
-    this.yes = strings.get('Rename');
+    // A dialog that names a new file says so; renaming is what it does otherwise.
+    this.title = args.title ?? strings.get('rename_dialog.rename_asset');
+    this.yes = args.yes ?? strings.get('Rename');
+    this.label = args.label;
     super.initialize(args);
   }
 
@@ -41,7 +46,7 @@ export class RenameModal extends ConfirmModal<RenameResult> {
     super.postRender();
     const strings = this.__globalStringManager;
     this.setContent('confirmContent', renameTemplate, {
-      renameLabel: strings.get('Rename'),
+      renameLabel: this.label ?? strings.get('Rename'),
       oldFilename: this.oldFilename,
       placeholder: strings.get('rename_dialog.new_filename'),
       asciiOnly: strings.get('field_constraints.non_extended_ascii_only'),

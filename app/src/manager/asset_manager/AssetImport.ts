@@ -97,6 +97,14 @@ export function lastExtension(path: string): string {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the ASCII range is the point
 const NON_ASCII = /[^\x00-\x7f]/;
 
+/**
+ * Whether a file name holds a character outside ASCII once written in its compatible form
+ * (NFKC): such a name is refused on every road into a product, the FBX import's too.
+ */
+export function hasNonAsciiName(fileName: string): boolean {
+  return NON_ASCII.test(fileName.normalize('NFKC'));
+}
+
 /** True for the rejection an open dialog gives when the creator closes it: none at all. */
 export function isCancel(reason: unknown): boolean {
   return reason === undefined || reason === null || reason === '';
@@ -142,8 +150,7 @@ export class AssetImport {
     // The size comes from the file's status: a large file is never read just to be measured.
     const { size } = await this.#s.fileManager.fileStats(filepath);
     if (extension !== 'xmf' && size > MaxAssetSize) return CheckResult.INVALID_SIZE;
-    const name = baseName(filepath).normalize('NFKC');
-    if (NON_ASCII.test(name)) return CheckResult.INVALID_CHARACTER;
+    if (hasNonAsciiName(baseName(filepath))) return CheckResult.INVALID_CHARACTER;
     let projectName = baseName(filepath);
     if (type === 'color-lut') {
       const pieces = projectName.split('.');
@@ -236,7 +243,7 @@ export class AssetImport {
         errors.push({ errorType: strings.get('asset_upload.error_type.invalid_format'), fileName });
         continue;
       }
-      if (NON_ASCII.test(fileName)) {
+      if (hasNonAsciiName(fileName)) {
         errors.push({ errorType: 'Non-Ascii characters', fileName });
         continue;
       }

@@ -84,6 +84,9 @@ export class StoreMaterials {
       def = { ...prepared.def, ...def, originalAncestorLayer: prepared.layers[0] };
       layers = prepared.layers;
     }
+    // An entry without a name of its own, and no server record to name it, is known by its file.
+    if (def.name === undefined && typeof def.assetName === 'string')
+      def.name = def.assetName.replace(/\.[^./]*$/, '');
     return store.addComponent(ComponentType.material, {
       source,
       project,

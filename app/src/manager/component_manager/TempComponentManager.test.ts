@@ -629,6 +629,27 @@ describe('materials', () => {
     });
   });
 
+  it('names a material read without a name after its file, keeping a given name and the server key', async () => {
+    const { store, project, assets } = setup({
+      index: {
+        Material: {
+          TextureMap0: { Asset: 'hat.brim.xrf', Index: '0' },
+          TextureMap1: { Asset: 'own.xrf', Index: '1', Name: 'Felt' },
+          TextureMap2: { Asset: 'inherited.xrf', Index: '2' },
+        },
+      },
+    });
+    for (const file of ['hat.brim.xrf', 'own.xrf'])
+      assets.addAssetFromBuffer(formatMaterialAsCal3D({ textures: [] }), file, project, false, true, true);
+    const info = {
+      data: { meshGroups: [{ materials: { '2': 'material4' } }] },
+      productMaterialLookup: { material4: { def: { name: 'material4' }, layers: [] } },
+    };
+    await store.$$extractComponentsFromIndex(project, info);
+    const names = (store.getAllMaterials() as MaterialComponent[]).map((m) => m.get('name'));
+    expect(names).toEqual(['hat.brim', 'Felt', 'material4']);
+  });
+
   it('keeps the slot a whole number when the project\u2019s entry updates an inherited material', async () => {
     const { store, project } = setup({
       ancestorIndex: { Material: { TextureMap3: { Index: '3', Asset: 'parent.xrf', Name: 'Parent' } } },

@@ -13,7 +13,8 @@ export const menuStrings: Dictionary = {
   'menu_header.preferences': 'Preferences',
   'menu_header.help': 'Help',
   'file.menu_item.new': 'New Project…',
-  'file.menu_item.new_from_chkn': 'New from CHKN…',
+  // A .chkn file is a product package of the studio's earlier editions; the item makes a draft of one.
+  'file.menu_item.new_from_chkn': 'New from Legacy Product Package (.chkn)…',
   'file.menu_item.open_home': 'Open Home',
   'file.menu_item.import_asset': 'Import Asset…',
   'file.menu_item.import_fbx': 'Import FBX…',

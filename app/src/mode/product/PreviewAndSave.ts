@@ -477,7 +477,8 @@ export class PreviewAndSave extends BaseClass {
     if (hierarchyId === undefined || hierarchyId === null || hierarchyId === '')
       throw new Error('The creator asset server answered the upload without a hierarchy id.');
     project.setHierarchyID(String(hierarchyId));
-    project.updateKelmoShopThumbnailUrl(hierarchyId);
+    // The shop picture stays the render the creator chose: pointed at this preview, it would show
+    // whatever the edit since brought in (an imported mesh) without the creator choosing it.
     project.getUploadManager()?.updateUploadInfoAfterPreview(String(hierarchyId));
     if (uploadOnly) return;
     project.needsPreview(false);

@@ -43,6 +43,7 @@ import type { SceneLight } from './projectLights';
 import { ViewOptions } from './viewOptions';
 import 'css!./productMode.scss';
 import { HelpFab } from '../../widget/help_fab/HelpFab';
+import { withoutBrowserMenu } from './browserMenu';
 import { ComponentCommands } from './ComponentCommands';
 import { DecorationSwitch } from './DecorationSwitch';
 import { LightsAndMaterials } from './LightsAndMaterials';
@@ -265,6 +266,7 @@ export class ProductEditSubmode extends Submode {
 
   override render(): this {
     this.$el.innerHTML = submodeTemplate({});
+    this.$el.addEventListener('contextmenu', withoutBrowserMenu);
     this.$el.classList.add('loading', `product-view-${this.__viewId}`);
     this.$el.id = this.id;
     return this;

@@ -71,6 +71,7 @@ export class ScriptEditing {
       dialogManager: this.submode.__dialogManager,
       strings: this.submode.__globalStringManager,
       openEditor: (widget, content) => this.submode.openScriptEditor(widget, content),
+      canPublish: () => this.__canHaveScripts(),
     });
     return this.submode.__scripts;
   }

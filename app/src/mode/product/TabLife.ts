@@ -107,6 +107,8 @@ export class TabLife {
         this.submode.__sceneUpdates.__onAntiAliasingChange(),
       );
     this.submode.__setupDone = true;
+    // Made now, not when the script inspector first opens: the list warns of an unpublished script.
+    this.submode.getScriptInspectorModel();
     this.submode.__setup.resolve();
     if (this.submode.tab?.isSelected()) this.submode.__toolbarButtons?.show();
     this.submode.__updateAutoSaveInterval();
@@ -221,6 +223,8 @@ export class TabLife {
 
   __validate(): void {
     this.submode.__projectModel?.validate?.(this.submode.__errorManager);
+    // The check empties the list; what the scripts warn of still holds.
+    this.submode.__scripts?.reassertWarnings();
   }
 
   __newPreviewPromise(): Promise<void> {

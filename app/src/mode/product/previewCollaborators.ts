@@ -22,7 +22,6 @@ export interface PreviewedProject extends EventSource {
   };
   getUploadManager(): UploadManager | undefined;
   setHierarchyID(id: string): void;
-  updateKelmoShopThumbnailUrl(id: unknown): void;
   getProductType(): string;
   getPath(): string;
   getSubmodeId(): string;

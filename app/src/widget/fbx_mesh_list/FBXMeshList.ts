@@ -12,6 +12,8 @@ import 'css!../dropdown/creatorDropdown.scss';
 
 export interface FBXMeshListArgs extends UiContextArgs {
   meshes: FbxResource[];
+  /** The meshes the product holds already, by mesh id: an import into one of their ids replaces them. */
+  productMeshes?: ReadonlyMap<number, string>;
 }
 
 export const NO_MESH_ID_TEXT = 'Specify Mesh ID';
@@ -19,8 +21,15 @@ export const NO_MESH_ID_TEXT = 'Specify Mesh ID';
 const FIRST_AUTOMATIC_ID = 10;
 const HIGHEST_MESH_ID = 99;
 
-/** The id each mesh starts with: the skeleton's desired id in mesh order, else the next automatic one. */
-export function startingMeshIds(meshes: FbxResource[]): Map<string, string | undefined> {
+/**
+ * The id each mesh starts with: the skeleton's desired id in mesh order, else the next automatic
+ * one that no mesh of the product holds (`taken`), so that an import keeps what an earlier one
+ * brought unless the creator chooses its id.
+ */
+export function startingMeshIds(
+  meshes: FbxResource[],
+  taken: ReadonlySet<number> = new Set(),
+): Map<string, string | undefined> {
   const ids = new Map<string, string | undefined>();
   const counters = new Map<string, number>();
   const seen = new Map<string, number>();
@@ -37,7 +46,8 @@ export function startingMeshIds(meshes: FbxResource[]): Map<string, string | und
       ids.set(mesh.cid, String(desired));
       continue;
     }
-    const next = counters.get(skeleton.cid) ?? FIRST_AUTOMATIC_ID;
+    let next = counters.get(skeleton.cid) ?? FIRST_AUTOMATIC_ID;
+    while (taken.has(next) && next < HIGHEST_MESH_ID) next++;
     counters.set(skeleton.cid, next + 1);
     ids.set(mesh.cid, String(next));
   }
@@ -53,11 +63,40 @@ export class FBXMeshList extends UiContext {
   override className = 'fbx-mesh-list fbx-list';
   declare private __globalStringManager: StringManager;
   declare private meshes: FbxResource[];
+  private productMeshes: ReadonlyMap<number, string> = new Map();
+  private overwriting = true;
   private readonly dropdowns = new Map<string, CreatorDropdown>();
 
   override initialize(args: FBXMeshListArgs): void {
     super.initialize(args);
     this.meshes = requireProperty(args, 'meshes');
+    this.productMeshes = args.productMeshes ?? new Map();
+  }
+
+  /**
+   * The product's mesh that the import of this mesh replaces: the one holding its chosen id,
+   * while meshes are overwritten ("Overwrite Meshes?"); none otherwise.
+   */
+  replacedMesh(meshId: string): string | undefined {
+    if (!this.overwriting) return undefined;
+    const chosen = this.$<HTMLSelectElement>(`select.mesh-id-select[data-id="${meshId}"]`)?.value ?? '';
+    return chosen === '' ? undefined : this.productMeshes.get(Number(chosen));
+  }
+
+  /** Follows "Overwrite Meshes?": only an overwriting import replaces the meshes of its ids. */
+  setOverwriting(on: boolean): void {
+    this.overwriting = on;
+    for (const mesh of this.meshes) this.showReplaced(mesh.cid);
+  }
+
+  private showReplaced(meshId: string): void {
+    const note = this.$(`.fbx-mesh-replaces[data-id="${meshId}"]`);
+    if (!note) return;
+    const replaced = this.replacedMesh(meshId);
+    note.textContent = replaced
+      ? this.__globalStringManager.get('fbx_import.body.replaces', { name: replaced })
+      : '';
+    note.hidden = !replaced;
   }
 
   getMeshes(): FbxResource[] {
@@ -91,7 +130,10 @@ export class FBXMeshList extends UiContext {
       ]);
       return el(doc, 'div', { class: 'fbx-list-row', 'data-skeleton-id': skeletonId }, [
         skeletonItemCell(doc, `mesh-check-${mesh.cid}`, mesh),
-        el(doc, 'div', { class: 'fbx-cell fbx-mesh-id-cell', 'data-skeleton-id': skeletonId }, [select]),
+        el(doc, 'div', { class: 'fbx-cell fbx-mesh-id-cell', 'data-skeleton-id': skeletonId }, [
+          select,
+          el(doc, 'span', { class: 'fbx-mesh-replaces', 'data-id': mesh.cid, hidden: true }, []),
+        ]),
       ]);
     });
     this.$el.replaceChildren(header, el(doc, 'div', { class: 'fbx-list-rows' }, rows));
@@ -99,7 +141,7 @@ export class FBXMeshList extends UiContext {
   }
 
   override postRender(): void {
-    const ids = startingMeshIds(this.meshes);
+    const ids = startingMeshIds(this.meshes, new Set(this.productMeshes.keys()));
     const scroller = this.$('.fbx-list-rows') ?? undefined;
     for (const mesh of this.meshes) {
       const select = this.$<HTMLSelectElement>(`select.mesh-id-select[data-id="${mesh.cid}"]`);
@@ -114,6 +156,8 @@ export class FBXMeshList extends UiContext {
       });
       dropdown.selectByValue(select.value);
       this.dropdowns.set(mesh.cid, dropdown);
+      this.listenTo(dropdown, 'change', () => this.showReplaced(mesh.cid));
+      this.showReplaced(mesh.cid);
     }
   }
 }

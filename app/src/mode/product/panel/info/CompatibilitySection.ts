@@ -25,6 +25,14 @@ export const COMPATIBILITY_OPTIONS: readonly [string, string][] = [
   ['80,191', 'info_panel.compatibility.both'],
   ['Custom', 'info_panel.compatibility.custom'],
 ];
+/**
+ * Furniture fits rooms, not bodies: the avatar presets would be refused for it, and a chair that
+ * names no room fits any.
+ */
+export const FURNITURE_COMPATIBILITY_OPTIONS: readonly [string, string][] = [
+  ['', 'info_panel.compatibility.any_room'],
+  ['Custom', 'info_panel.compatibility.custom'],
+];
 // setCompatibility refuses these types; the body parts row belongs to products worn on the body.
 const WITHOUT_COMPATIBILITY = ['avatar', 'room'];
 const WITH_BODY_PARTS = ['clothing', 'attachment', 'skin'];
@@ -80,6 +88,7 @@ export class CompatibilitySection extends InfoSection {
   declare private __overridePopup: UiContextClass<Popup> | undefined;
   declare private __loginManager: { getCurrentUser(): Readable | undefined } | undefined;
   private compatibility: CreatorDropdown | undefined;
+  private shownOptions: readonly [string, string][] | undefined;
   private rating: CreatorDropdown | undefined;
   private compatibilityChanged = false;
   private previewing: Promise<void> = Promise.resolve();
@@ -105,15 +114,27 @@ export class CompatibilitySection extends InfoSection {
     const type = this.model.getProductType();
     this.$('.compatibility-field')?.classList.toggle('hidden', WITHOUT_COMPATIBILITY.includes(type));
     this.$('.body-parts-field')?.classList.toggle('hidden', !WITH_BODY_PARTS.includes(type));
+    const dropdown = this.compatibility;
+    const options = this.compatibilityOptions();
+    if (!dropdown || this.shownOptions === options) return;
+    dropdown.removeAllOptions();
+    for (const [value, key] of options) dropdown.addOption(this.text(key), value);
+    this.shownOptions = options;
+    this.showCompatibility();
+  }
+
+  private compatibilityOptions(): readonly [string, string][] {
+    return this.model.getProductType() === 'furniture'
+      ? FURNITURE_COMPATIBILITY_OPTIONS
+      : COMPATIBILITY_OPTIONS;
   }
 
   build(): void {
     this.showTypeRows();
     const select = this.$<HTMLSelectElement>('select[name="compatibility"]');
     if (select) {
-      select.replaceChildren(
-        ...COMPATIBILITY_OPTIONS.map(([value, key]) => new Option(this.text(key), value)),
-      );
+      this.shownOptions = this.compatibilityOptions();
+      select.replaceChildren(...this.shownOptions.map(([value, key]) => new Option(this.text(key), value)));
       this.compatibility = this.panel.createChildContext(CreatorDropdown, { $replaceElement: select });
       this.listenTo(this.compatibility, 'change', () => void this.compatibilityChosen());
       this.showCompatibility();
@@ -142,7 +163,14 @@ export class CompatibilitySection extends InfoSection {
     const dropdown = this.compatibility;
     if (!dropdown || this.deleted) return;
     const ids = this.model.getProjectBodyPattern();
-    if (ids.length === 0) return;
+    if (ids.length === 0) {
+      // A product that names no body pattern shows none of the avatar presets as chosen.
+      if (this.shownOptions === FURNITURE_COMPATIBILITY_OPTIONS) {
+        dropdown.selectByValue('');
+        this.customRow()?.classList.add('hidden');
+      }
+      return;
+    }
     const { value, custom } = compatibilityChoice(ids);
     dropdown.selectByValue(value);
     const row = this.customRow();

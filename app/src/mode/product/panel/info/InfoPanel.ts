@@ -108,6 +108,8 @@ export interface InfoProject
   getDerivationFee(): unknown;
   getMarkupFee(profit: unknown): number;
   getTotalPrice(profit: unknown): number;
+  /** Completes once the product has loaded, its fees read. */
+  ready?(): Promise<void>;
   getNFTRoyaltyFees(): { fee_percentage: unknown; derivation_chain_percentage: unknown };
   getNFTDerivationFee(): unknown;
   getProductType(): string;
@@ -224,6 +226,17 @@ export class InfoPanel extends Panel {
       );
     if (typeof (this.submode as Backbone.Events)?.on === 'function')
       this.listenTo(this.submode as Backbone.Model, 'productPublished', () => this.showProductId());
+    // The fees are asked of the platform while the product loads, and the creator's own fee when
+    // the creator's record is first read: a panel drawn before either shows them once they come.
+    project.ready?.().then(
+      () => {
+        if (!this.isDeleted) this.showFees();
+      },
+      () => {},
+    );
+    const details = this.__creatorDetails as unknown as Backbone.Events | undefined;
+    if (typeof details?.on === 'function')
+      this.listenTo(details as Backbone.Model, 'change:submission_fee', () => this.showFees());
     const tab = project.getSubmodeId();
     this.listenTo(this.__errorManager, `add:${tab}`, (item: Readable) => this.projectErrorAdded(item));
     this.listenTo(this.__errorManager, `clear:${tab}`, () => this.projectErrorsCleared());
@@ -427,8 +440,7 @@ export class InfoPanel extends Panel {
     const features = this.__featureAccessManager;
     const id = project.info('ProductId');
     const profit = project.projectData('YourProfit');
-    const derivationFee = wholeAmount(project.getDerivationFee());
-    const submissionFee = wholeAmount(this.__creatorDetails?.get('submission_fee'));
+    const { derivationFee, submissionFee } = this.fees();
     return {
       uniqueID: this.uniqueId(),
       productId: hasText(id) ? String(id) : 'N/A',
@@ -669,6 +681,13 @@ export class InfoPanel extends Panel {
     this.$('.copy-icon')?.classList.toggle('hidden', !hasText(id));
   }
 
+  private fees(): { derivationFee: number; submissionFee: number } {
+    return {
+      derivationFee: wholeAmount(this.dataModel.getDerivationFee()),
+      submissionFee: wholeAmount(this.__creatorDetails?.get('submission_fee')),
+    };
+  }
+
   /** The markup and total for the profit field's text, read as a whole number. */
   refreshPrice(profitText: string): void {
     const markup = this.$('.markup');
@@ -676,6 +695,20 @@ export class InfoPanel extends Panel {
     const profit = wholeAmount(profitText);
     if (markup) markup.textContent = String(this.dataModel.getMarkupFee(profit));
     if (total) total.textContent = String(this.dataModel.getTotalPrice(profit));
+  }
+
+  /** The parent's share, the one-time fees and the prices that hang on them, as they stand now. */
+  private showFees(): void {
+    const { derivationFee, submissionFee } = this.fees();
+    const put = (selector: string, value: number) => {
+      const cell = this.$(selector);
+      if (cell) cell.textContent = String(value);
+    };
+    put('.product-price .derivation-fee', this.dataModel.getDerivationProfit());
+    put('.one-time-fees .derivation-fee', derivationFee);
+    put('.one-time-fees .submission-fee', submissionFee);
+    put('.one-time-fees .total-fees', submissionFee + derivationFee);
+    this.refreshPrice(String(this.dataModel.projectData('YourProfit') ?? ''));
   }
 
   private copyText(_event: Event, icon: Element): void {

@@ -4,6 +4,7 @@ import type { Dictionary } from '../../../../../common/services/StringManager';
 export const infoSectionStrings: Dictionary = {
   'Change Image': 'Change Image',
   'info_panel.compatibility.female': 'Female',
+  'info_panel.compatibility.any_room': 'Any room',
   'info_panel.compatibility.male': 'Male',
   'info_panel.compatibility.both': 'Female and Male',
   'info_panel.compatibility.custom': 'Custom',
