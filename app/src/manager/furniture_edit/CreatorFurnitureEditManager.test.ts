@@ -476,6 +476,19 @@ describe('additions, removals and replacements walked back', () => {
     return set;
   }
 
+  /** The same on an empty room whose scene then holds what the engine placed. */
+  function placingInScene() {
+    const specs: FurnitureSpec[] = [];
+    const set = placing(specs);
+    const policy = set.scene.getPolicyChat() as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const add = policy.addFurnitureItem!;
+    policy.addFurnitureItem = (...a: unknown[]) => {
+      specs.push({ instanceId: String(a[1]), assetUrl: String(a[0]), attachmentNodeName: String(a[3]) });
+      return add(...a);
+    };
+    return set;
+  }
+
   it('puts a removed piece back under its id and in its place on undo, and takes it out again on redo', async () => {
     const { manager, calls } = placing([placedItem()]);
     expect(await manager.deleteFurnitureByLocalFid('1')).toBe(true);
@@ -548,15 +561,8 @@ describe('additions, removals and replacements walked back', () => {
       modify: undefined,
     },
   ])('places a new piece $how', async ({ node, point, where, modify }) => {
-    const specs: FurnitureSpec[] = [];
-    const { manager, calls, scene } = placing(specs);
+    const { manager, calls, scene } = placingInScene();
     const policy = scene.getPolicyChat() as unknown as Record<string, (...a: unknown[]) => unknown>;
-    const add = policy.addFurnitureItem!;
-    // The scene holds what the engine placed.
-    policy.addFurnitureItem = (...a: unknown[]) => {
-      specs.push({ instanceId: String(a[1]), assetUrl: String(a[0]), attachmentNodeName: String(a[3]) });
-      return add(...a);
-    };
     Object.assign(policy, {
       freeFloorPlace: () => ({
         parentInstanceId: '0',
@@ -578,6 +584,35 @@ describe('additions, removals and replacements walked back', () => {
     const moves = calls.filter((c) => c[0] === 'modify' && c[2] === 'local-fid-0');
     expect(moves.map((c) => [...c.slice(3, 7), c[7]])).toEqual(modify ? [modify] : []);
     expect(moves.map((c) => c[1])).toEqual(modify ? ['UNDO/REDO'] : []);
+  });
+
+  it('reads a product listed by its short record whole before placing it, and names one with no asset', async () => {
+    const { manager, calls } = placingInScene();
+    const listed = (asset: string | undefined) => {
+      const fields: Record<string, unknown> = { product_id: 66, product_name: 'Oak chair' };
+      return {
+        restUrl: 'http://p/product/product-66',
+        reads: 0,
+        get: (k: string) => fields[k],
+        invalidate() {},
+        async populated() {
+          this.reads++;
+          fields.asset_url = asset;
+        },
+      };
+    };
+    const chair = listed('http://a/furniture/66');
+    await manager.createFurniture(chair, 'furniture.Floor.9');
+    expect([chair.reads, calls.filter((c) => c[0] === 'add').map((c) => c[1])]).toEqual([
+      1,
+      ['http://a/furniture/66'],
+    ]);
+    await expect(manager.createFurniture(listed(undefined), 'furniture.Floor.9')).rejects.toThrow(
+      '"Oak chair" has no furniture asset to place.',
+    );
+    // Nothing was tried on the engine, and no local id was spent on it.
+    expect(calls.filter((c) => c[0] === 'add')).toHaveLength(1);
+    expect(manager.newLocallyManagedFid()).toBe('local-fid-1');
   });
 
   it('keeps a replacement to be undone, with its new product, when the engine refuses the old asset', async () => {
