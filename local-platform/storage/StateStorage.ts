@@ -228,7 +228,9 @@ export class StateStorage {
     try {
       const byPart = new Map<KeptPart, Marked>();
       const sources = job.whole ? [...this.#partOf.keys()] : [...this.#told, ...this.#asked];
-      if (request) for (const source of request.marks.keys()) if (!this.#told.has(source)) sources.push(source);
+      if (request)
+        for (const source of request.marks.keys()) if (!this.#told.has(source)) sources.push(source);
+      // Sources whose marks a failed write gives back tell of them again.
       this.#told.clear();
       for (const source of sources) {
         const kept = this.#partOf.get(source);
