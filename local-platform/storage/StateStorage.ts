@@ -226,7 +226,8 @@ export class StateStorage {
    */
   keep(request: RequestMarks, path: string, written: (error?: Error) => void): void {
     this.#waiting.push({ request, path, written });
-    if (this.#waiting.length === 1) setImmediate(() => void this.#writeWithWaiting([]));
+    // A write meanwhile (a harness's, or `stop()`) may have taken them along already.
+    if (this.#waiting.length === 1) setImmediate(() => this.#waiting.length && this.#writeWithWaiting([]));
   }
 
   /** Writes the waiting requests' changes with `more`; gives the error the database answered. */
