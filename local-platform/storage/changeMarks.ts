@@ -11,7 +11,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 export const EVERY = Symbol('every entry');
 export type Marked = Set<unknown> | typeof EVERY;
 
-/** The marks of the requests now being answered, and whether each may write. */
+/** The marks of one request being answered, and whether it may write. */
 export class RequestMarks {
   /** Once the request's changes were written, what it still changes is marked as outside any request. */
   settled = false;
