@@ -8,7 +8,8 @@ import { createInterface } from 'node:readline';
 import { inTurns, plain, printRows } from './benchRows';
 
 const SAVES = Number(process.env.PLATFORM_WRITES_BENCH_SAVES ?? 2000);
-// Requests in flight at once, so the server is never idle waiting for the next one.
+// Requests in flight at once: eight keep the server from waiting for the next one, as the studio's
+// many requests do; one at a time each save's write is a transaction of its own.
 const IN_FLIGHT = 8;
 const TURNS = 7;
 const MORE_PRODUCTS = 20_000;
@@ -69,12 +70,12 @@ function save(server: BenchServer, value: string): Promise<void> {
   });
 }
 
-/** Milliseconds for `SAVES` one-key saves, `IN_FLIGHT` at a time. */
-async function savesTime(server: BenchServer, turn: number): Promise<number> {
+/** Milliseconds for `SAVES` one-key saves, `inFlight` at a time. */
+async function savesTime(server: BenchServer, turn: number, inFlight = IN_FLIGHT): Promise<number> {
   let next = 0;
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
+    Array.from({ length: inFlight }, async () => {
       while (next < SAVES) await save(server, `tool-${turn}-${next++}`);
     }),
   );
@@ -97,19 +98,25 @@ try {
     async (turn) => perSecond(await savesTime(kept, turn)),
     async (turn) => perSecond(await savesTime(unkept, turn)),
   );
+  const oneAtATime = await inTurns(
+    TURNS,
+    async (turn) => perSecond(await savesTime(kept, turn, 1)),
+    async (turn) => perSecond(await savesTime(unkept, turn, 1)),
+  );
   const growth = await inTurns(
     TURNS,
     async (turn) => perSave(await savesTime(longCatalog, turn)),
     async (turn) => perSave(await savesTime(kept, turn)),
   );
   printRows(
-    `Platform writes: ${SAVES} one-key preference saves per turn, ${IN_FLIGHT} in flight`,
+    `Platform writes: ${SAVES} one-key preference saves per turn, ${IN_FLIGHT} in flight unless told`,
     [
       {
         job: 'saves per second, kept in the database (reference: the same server keeping nothing; target ≥ 0.8)',
         ...throughput,
         unit: plain(0),
       },
+      { job: 'the same, one save at a time', ...oneAtATime, unit: plain(0) },
       {
         job: `ms per save with ${MORE_PRODUCTS.toLocaleString('en')} more catalog products (reference: the starter catalog; target ≤ 1.5)`,
         ...growth,

@@ -7,12 +7,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SESSION_COOKIE } from '../local-platform/sessionCookie';
 import { startLocalPlatform } from '../local-platform/startLocalPlatform';
+import { settle } from '../local-platform/storage/changeMarks';
 import { StateStorage } from '../local-platform/storage/StateStorage';
 import { addLongCatalog } from '../test/e2e/longListFixtures';
 
 const [mode = 'kept', extra = '0'] = process.argv.slice(2);
 // The reference: the same server, whose storage writes nothing anywhere.
-if (mode === 'unkept') StateStorage.prototype.flush = () => {};
+if (mode === 'unkept') {
+  StateStorage.prototype.flush = () => {};
+  StateStorage.prototype.keep = (request, _path, written) => {
+    settle(request);
+    written();
+  };
+}
 const folder = mode === 'kept' ? mkdtempSync(path.join(tmpdir(), 'platform-writes-bench-')) : undefined;
 const platform = await startLocalPlatform({
   starterCatalog: true,

@@ -241,23 +241,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     base: string = baseUrl,
   ): Promise<void> {
     const method = req.method ?? 'GET';
-    const writes = method !== 'GET' && method !== 'HEAD';
-    return inRequest(writes, async (request) => {
-      try {
-        await answerWithin(req, res, routes, base, request);
-      } finally {
-        // A request cut off before its answer (or after it) keeps what it changed all the same.
-        if (writes && !request.settled) {
-          try {
-            storage.flush(new URL(req.url ?? '/', 'http://x').pathname, undefined, request);
-          } catch (err) {
-            log?.(
-              `${method} ${req.url} could not be kept: ${err instanceof Error ? err.message : String(err)}`,
-            );
-          }
-        }
-      }
-    });
+    return inRequest(method !== 'GET' && method !== 'HEAD', (request) =>
+      answerWithin(req, res, routes, base, request),
+    );
   }
 
   async function answerWithin(
@@ -267,40 +253,64 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     base: string,
     request: RequestMarks,
   ): Promise<void> {
-    if (state.switches.dropConnections) {
-      req.socket.destroy();
-      return;
-    }
     const method = req.method ?? 'GET';
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', base);
-    } catch {
-      // A request line that is no address (`GET http://[`) is the client's fault, not the server's.
-      res.on('finish', () => log?.(`${method} (not an address) ${res.statusCode}`));
-      sendErrorRecord(res, 400, 'badRequest', 'The request names no valid address.', 'BadRequestError');
-      return;
-    }
-    res.on('finish', () => log?.(`${method} ${url.pathname} ${res.statusCode}`));
     const writes = request.writes;
+    let url: URL | undefined;
+    const path = () => url?.pathname ?? '(not an address)';
     // What a request changed is in the database before its answer leaves, all of it or none.
-    const keep = () => {
-      try {
-        storage.flush(url.pathname, undefined, request);
-        return true;
-      } catch (err) {
-        log?.(
-          `${method} ${url.pathname} could not be kept: ${err instanceof Error ? err.message : String(err)}`,
-        );
-        // An answer of success for a change that is not kept would be a lie: the connection is cut.
-        res.destroy();
-        return false;
-      }
-    };
+    let ending = false;
     if (writes) {
       const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
-      res.end = ((...args: unknown[]) => (keep() ? end(...args) : res)) as typeof res.end;
+      res.end = ((...args: unknown[]) => {
+        if (ending) return res;
+        ending = true;
+        storage.keep(request, path(), (error) => {
+          if (!error) {
+            end(...args);
+            return;
+          }
+          log?.(`${method} ${path()} could not be kept: ${error.message}`);
+          // An answer of success for a change that is not kept would be a lie: the connection is cut.
+          res.destroy();
+        });
+        return res;
+      }) as typeof res.end;
     }
+    try {
+      if (state.switches.dropConnections) {
+        req.socket.destroy();
+        return;
+      }
+      try {
+        url = new URL(req.url ?? '/', base);
+      } catch {
+        // A request line that is no address (`GET http://[`) is the client's fault, not the server's.
+        res.on('finish', () => log?.(`${method} (not an address) ${res.statusCode}`));
+        sendErrorRecord(res, 400, 'badRequest', 'The request names no valid address.', 'BadRequestError');
+        return;
+      }
+      const { pathname } = url;
+      res.on('finish', () => log?.(`${method} ${pathname} ${res.statusCode}`));
+      await route(req, res, routes, base, url, () => ending);
+    } finally {
+      // A request cut off without an answer keeps what it changed all the same.
+      if (writes && !ending)
+        storage.keep(request, path(), (error) => {
+          if (error) log?.(`${method} ${path()} could not be kept: ${error.message}`);
+        });
+    }
+  }
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    routes: Router,
+    base: string,
+    url: URL,
+    /** Whether the handler gave its answer, which leaves once its changes are written. */
+    answerWaits: () => boolean,
+  ): Promise<void> {
+    const method = req.method ?? 'GET';
     try {
       refuseCrossSiteWrite(req, base);
       const match = routes.match(method, url.pathname);
@@ -316,6 +326,12 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       }
       await match.route.handler({ req, res, url, params: match.params, state, baseUrl: base });
     } catch (err) {
+      if (answerWaits()) {
+        log?.(
+          `${method} ${url.pathname} failed after its answer: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        return;
+      }
       if (res.headersSent) {
         res.destroy();
         return;

@@ -10,7 +10,7 @@ import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { logRequest } from '../requestLog';
 import { readSessionId } from '../sessionCookie';
-import { PersistedMap, PersistedSet, persistedList } from '../storage/markedContainers';
+import { PersistedMap, PersistedSet, peekItems, persistedList } from '../storage/markedContainers';
 import { listPart, mapPart, type PersistedParts, setPart, valuePart } from '../storage/persistedParts';
 import { personPage } from './browserPages';
 import { requireSignedIn } from './loginRoutes';
@@ -422,7 +422,7 @@ export class StoreFixtures {
   /** The payment services' stand-in pages over these orders and wallets. */
   readonly payments: PaymentStandIns = paymentStandInRoutes({
     tokenKey: this.#tokenKey,
-    order: (id) => this.orders.find((o) => o.id === `${ORDER_COLLECTION}/${id}`),
+    order: (id) => this.orders[peekItems(this.orders).findIndex((o) => o.id === `${ORDER_COLLECTION}/${id}`)],
     wallet: (cid) => this.wallet(cid),
     ageVerified: (cid, outcome) => logRequest(this.ageVerifications, { cid, outcome }),
     paid: (order) => {

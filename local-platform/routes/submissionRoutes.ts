@@ -7,7 +7,7 @@ import type { Route, RouteContext } from '../Router';
 import { sendJson } from '../replies';
 import { readJsonObject } from '../requestBody';
 import { logRequest } from '../requestLog';
-import { persistedList } from '../storage/markedContainers';
+import { peekItems, persistedList } from '../storage/markedContainers';
 import { listPart, type PersistedParts, valuePart } from '../storage/persistedParts';
 import type { CatalogProductStore } from './catalogProductRoutes';
 import { requireSignedIn } from './loginRoutes';
@@ -100,7 +100,12 @@ export class SubmissionStore {
     const key = `${user.legacy_cid}/${requestId}`;
     // A post of a request still being read waits for it, and then answers what it made.
     await this.#pending.get(key)?.catch(() => undefined);
-    const seen = this.submissions.find((s) => s.creatorCid === user.legacy_cid && s.requestId === requestId);
+    const seen =
+      this.submissions[
+        peekItems(this.submissions).findIndex(
+          (s) => s.creatorCid === user.legacy_cid && s.requestId === requestId,
+        )
+      ];
     if (seen) {
       seen.posts++;
       return seen.productId;

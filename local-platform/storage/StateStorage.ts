@@ -91,13 +91,20 @@ interface Row {
 }
 
 interface WriteJob {
-  /** The path of the request whose changes these are. */
-  path?: string;
+  /** The paths of the requests whose changes these are. */
+  paths: string[];
   also?: () => void;
-  /** The request that writes, whose own marks are written too. */
-  request?: RequestMarks;
+  /** The requests that write, whose own marks are written too. */
+  requests: RequestMarks[];
   /** The whole state, every part gone over. */
   whole?: boolean;
+}
+
+/** A request whose answer waits for its changes to be written. */
+interface Waiting {
+  request: RequestMarks;
+  path: string;
+  written: (error?: Error) => void;
 }
 
 const partId = (table: Table, collection: string) => `${table}\0${collection}`;
@@ -129,6 +136,8 @@ export class StateStorage {
   /** Without a folder, the bytes stay here. */
   readonly #memoryFiles = new Map<string, Uint8Array>();
   #attached = false;
+  /** Requests that ended in this turn of the event loop, whose changes go into one transaction. */
+  readonly #waiting: Waiting[] = [];
   readonly #codec: RecordCodecContext = {
     origin: '',
     saveBytes: (bytes) => this.#saveBytes(bytes),
@@ -147,7 +156,7 @@ export class StateStorage {
       for (const [digest, size] of files) this.#statement(INSERT_FILE).run(digest, size);
       for (const row of rows) this.#writeRow(row);
       job.also?.();
-      if (job.path !== undefined && job.path === this.#options.holdWritesOf) {
+      if (this.#holds(job)) {
         process.stderr.write(`${HOLD_LINE}\n`);
         Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, HOLD_MS);
       }
@@ -188,6 +197,8 @@ export class StateStorage {
     // Once, the whole state: the seed of an empty database, or what the stores made of a kept one.
     this.#write({
       whole: true,
+      paths: [],
+      requests: [],
       also: () => {
         if (!seeded)
           this.#db.prepare("INSERT INTO meta (name, value) VALUES ('seeded', ?)").run(String(Date.now()));
@@ -198,16 +209,45 @@ export class StateStorage {
 
   /**
    * Writes what was marked changed since the last write in one transaction: what was changed
-   * outside requests, and what `request` changed (the request whose work this is, unless told);
-   * `path` names that request. Throws when the database refuses them; they are tried again next time.
+   * outside requests, what `request` changed (the request whose work this is, unless told;
+   * `path` names it) and what the requests waiting for their write changed. Throws when the
+   * database refuses them; they are tried again next time.
    */
   flush(path?: string, alsoInTransaction?: () => void, request = currentRequest()): void {
+    const own = request?.writes && !request.settled ? [{ request, path: path ?? '' }] : [];
+    const failure = this.#writeWithWaiting(own, alsoInTransaction);
+    if (failure) throw failure;
+  }
+
+  /**
+   * Writes what `request` changed with what the other requests that end in this turn of the event
+   * loop changed, in one transaction (a commit costs the same for one request as for several),
+   * and then calls `written`, with the error when the database refused them.
+   */
+  keep(request: RequestMarks, path: string, written: (error?: Error) => void): void {
+    this.#waiting.push({ request, path, written });
+    // A write meanwhile (a harness's, or `stop()`) may have taken them along already.
+    if (this.#waiting.length === 1) setImmediate(() => this.#waiting.length && this.#writeWithWaiting([]));
+  }
+
+  /** Writes the waiting requests' changes with `more`; gives the error the database answered. */
+  #writeWithWaiting(more: { request: RequestMarks; path: string }[], also?: () => void): Error | undefined {
+    const waiting = this.#waiting.splice(0);
+    const all = [...waiting, ...more];
     if (!this.#attached) {
       // Nothing to write into yet: the first write takes the whole state.
-      if (request?.writes) settle(request);
-      return;
+      for (const { request } of all) settle(request);
+      for (const { written } of waiting) written();
+      return undefined;
     }
-    this.#write({ path, also: alsoInTransaction, request: request?.writes ? request : undefined });
+    let failure: Error | undefined;
+    try {
+      this.#write({ paths: all.map((w) => w.path), requests: all.map((w) => w.request), also });
+    } catch (err) {
+      failure = err instanceof Error ? err : new Error(String(err));
+    }
+    for (const { written } of waiting) written(failure);
+    return failure;
   }
 
   close(): void {
@@ -219,8 +259,13 @@ export class StateStorage {
     return this.#codec;
   }
 
+  #holds(job: WriteJob): boolean {
+    const held = this.#options.holdWritesOf;
+    return held !== undefined && job.paths.includes(held);
+  }
+
   #write(job: WriteJob): void {
-    const { request } = job;
+    const { requests } = job;
     const taken: [ChangeSource, Marked][] = [];
     const rows: Row[] = [];
     const context = this.#context();
@@ -228,14 +273,16 @@ export class StateStorage {
     try {
       const byPart = new Map<KeptPart, Marked>();
       const sources = job.whole ? [...this.#partOf.keys()] : [...this.#told, ...this.#asked];
-      if (request)
-        for (const source of request.marks.keys()) if (!this.#told.has(source)) sources.push(source);
+      for (const request of requests)
+        for (const source of request.marks.keys())
+          if (!this.#told.has(source) && !sources.includes(source)) sources.push(source);
+      // Sources whose marks a failed write gives back tell of them again.
       this.#told.clear();
       for (const source of sources) {
         const kept = this.#partOf.get(source);
         // Marks of a container this storage does not keep (another platform's in the same process).
         if (!kept) continue;
-        const mine = source.take(request);
+        const mine = source.take(requests);
         if (noMarks(mine)) continue;
         taken.push([source, mine]);
         byPart.set(kept, joinMarks(byPart.get(kept) ?? new Set(), mine));
@@ -248,16 +295,16 @@ export class StateStorage {
         }
       if (this.#options.checkMarks && !job.whole) this.#checkMarks(rows, taken, context);
       files = [...this.#newFiles];
-      const held = job.path !== undefined && job.path === this.#options.holdWritesOf;
       // One statement is a transaction of its own, and saves the two of a transaction around it.
-      if (rows.length === 1 && !files.length && !job.also && !held) this.#writeRow(rows[0] as Row);
+      if (rows.length === 1 && !files.length && !job.also && !this.#holds(job))
+        this.#writeRow(rows[0] as Row);
       else if (rows.length || files.length || job.also) this.#transaction(job, rows, files);
     } catch (err) {
       for (const [source, marked] of taken) source.giveBack(marked);
-      if (request) settle(request);
+      for (const request of requests) settle(request);
       throw err;
     }
-    if (request) settle(request);
+    for (const request of requests) settle(request);
     for (const [digest] of files) this.#newFiles.delete(digest);
     for (const { kept, key, body } of rows) {
       if (body === undefined) kept.written.delete(key);

@@ -11,7 +11,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 export const EVERY = Symbol('every entry');
 export type Marked = Set<unknown> | typeof EVERY;
 
-/** The marks of the requests now being answered, and whether each may write. */
+/** The marks of one request being answered, and whether it may write. */
 export class RequestMarks {
   /** Once the request's changes were written, what it still changes is marked as outside any request. */
   settled = false;
@@ -53,8 +53,8 @@ export function noMarks(marked: Marked): boolean {
 
 /** What tells the storage which entries of a part may have changed since it last wrote them. */
 export interface ChangeSource {
-  /** Takes the marks made outside requests (or by requests that do not write) and those of `request`. */
-  take(request: RequestMarks | undefined): Marked;
+  /** Takes the marks made outside requests (or by requests that do not write) and those of `requests`. */
+  take(requests: readonly RequestMarks[]): Marked;
   /** Marks whose write failed, for the next write to try again. */
   giveBack(marked: Marked): void;
   /** The marks not yet written, taking none, for a check of the marks. */
@@ -109,11 +109,14 @@ export class ChangeMarks implements ChangeSource {
     this.#listener?.(this);
   }
 
-  take(request: RequestMarks | undefined): Marked {
-    const taken = this.#pending;
+  take(requests: readonly RequestMarks[]): Marked {
+    let taken = this.#pending;
     this.#pending = new Set();
-    const own = request?.marks.get(this);
-    return own ? joinMarks(taken, own) : taken;
+    for (const request of requests) {
+      const own = request.marks.get(this);
+      if (own) taken = joinMarks(taken, own);
+    }
+    return taken;
   }
 
   giveBack(marked: Marked): void {

@@ -166,6 +166,26 @@ describe('what a request changed is kept', () => {
     expect(second.state.store.wallet(DEMO_CREATOR_CID).credits).toBe(1234);
   });
 
+  it('when several requests end together and share a transaction, each with its own records', async () => {
+    const folder = dataFolder();
+    const routes: Route[] = [
+      {
+        method: 'POST',
+        path: '/test/wallet-:cid',
+        handler: (ctx) => {
+          ctx.state.store.wallet(Number(ctx.params.cid)).credits = Number(ctx.params.cid) * 10;
+          sendJson(ctx.res, 200, {});
+        },
+      },
+    ];
+    const first = await start(folder, { routes });
+    const cids = Array.from({ length: 12 }, (_, i) => 7000 + i);
+    const answers = await Promise.all(cids.map((cid) => post(first, `/test/wallet-${cid}`, {})));
+    expect(answers.map((a) => a.status)).toEqual(cids.map(() => 200));
+    const second = await restart(first, folder);
+    expect(cids.map((cid) => second.state.store.wallet(cid).credits)).toEqual(cids.map((cid) => cid * 10));
+  });
+
   it('when it changes a record in place after another request wrote meanwhile', async () => {
     const folder = dataFolder();
     let reached = () => {};

@@ -164,6 +164,14 @@ export function persistedList<T>(items: T[] = []): T[] {
   return list;
 }
 
+/**
+ * The items of a list `persistedList` made, marking nothing: for a scan that changes none of them.
+ * The one it goes on to change is taken through the list (`list[index]`), which marks it.
+ */
+export function peekItems<T>(list: T[]): readonly T[] {
+  return (listMarks.get(list)?.items as T[] | undefined) ?? list;
+}
+
 /** The items and marks of a list `persistedList` made; undefined for any other array. */
 export function listInternals(list: unknown[]): { items: unknown[]; marks: ChangeMarks } | undefined {
   return listMarks.get(list);
