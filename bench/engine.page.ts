@@ -5,6 +5,7 @@
 import * as THREE from 'three';
 import { readCmfGeometry } from '../app/core/cal3d/readCmfGeometry';
 import { buildRig, rootBones, skeletalClip } from '../app/engine/animation/cal3dRig';
+import { geometryOf } from '../app/engine/assets/AssetLibrary';
 import { readAnimation } from '../app/engine/cal3d/readAnimation';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
@@ -46,11 +47,13 @@ type View = { position: number[]; target: number[] };
 
 /**
  * A canvas of its own with the view's lights, shadow, environment, tone mapping and backdrop, and
- * the engine's camera, so that both draw the same pixels.
+ * the engine's camera, so that both draw the same pixels; what is drawn goes in `content`.
  */
 function bareStage(width: number, height: number, view: View) {
   const { renderer, wait, dispose } = benchRenderer(width, height, false);
   const scene = new THREE.Scene();
+  const content = new THREE.Group();
+  scene.add(content);
   const features = withViewFeatures(renderer, scene);
   let fitted = false;
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
@@ -67,14 +70,37 @@ function bareStage(width: number, height: number, view: View) {
     },
     drawn: () => renderer.info.render.frame,
     canvas: renderer.domElement,
+    backdrop() {
+      content.visible = false;
+      renderer.render(scene, camera);
+      wait();
+      content.visible = true;
+    },
   });
-  return { scene, sideOf, dispose };
+  return { content, sideOf, dispose };
 }
 
-/** What a timing gives: milliseconds per frame and how many of its frames the side drew. */
+/**
+ * What a timing gives: milliseconds per frame, how many of its frames the side drew, and small
+ * copies (RGBA rows from the top) of its last frame and of its backdrop alone, so the bench can
+ * see that both sides drew the content in the same place.
+ */
 interface Timed {
   ms: number;
   drawn: number;
+  picture: number[];
+  backdrop: number[];
+}
+
+/** The size of the copy of a side's last frame. */
+const PICTURE = { width: 80, height: 50 };
+
+/** The frame just drawn on the canvas, scaled down; taken in the task that drew it, before the page shows and clears it. */
+function pictureOf(canvas: HTMLCanvasElement): number[] {
+  const small = new OffscreenCanvas(PICTURE.width, PICTURE.height);
+  const context = small.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(canvas, 0, 0, PICTURE.width, PICTURE.height);
+  return [...context.getImageData(0, 0, PICTURE.width, PICTURE.height).data];
 }
 
 /** Times `frames` frames of a side after one untimed frame, counting the frames it drew meanwhile. */
@@ -82,7 +108,10 @@ function timeSide(side: TimedSide, frames: number, warmUp = 1): Timed {
   for (let i = 0; i < warmUp; i++) side.frame();
   const before = side.drawn();
   const perFrame = msPerFrame(side.frame, frames, 0);
-  return { ms: perFrame, drawn: side.drawn() - before };
+  const drawn = side.drawn() - before;
+  const picture = pictureOf(side.canvas);
+  side.backdrop();
+  return { ms: perFrame, drawn, picture, backdrop: pictureOf(side.canvas) };
 }
 
 async function bareFrameTime(
@@ -93,14 +122,12 @@ async function bareFrameTime(
   view: View,
 ): Promise<Timed> {
   const submesh = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`)).submeshes[0]!;
-  const geometry = new THREE.BufferGeometry();
-  geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
-  geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
-  if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
-  geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
-  geometry.computeBoundingSphere();
-  const { scene, sideOf, dispose } = bareStage(width, height, view);
-  scene.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
+  // The engine's own geometry: a Cal3D file is in its own space (Z up, in centimetres), which the
+  // engine turns into the world's as it reads it; drawn as stored, the mesh would stand a hundred
+  // times larger around the engine's camera and the twin would draw nothing.
+  const { geometry } = geometryOf(submesh);
+  const { content, sideOf, dispose } = bareStage(width, height, view);
+  content.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
   const timed = timeSide(sideOf(), frames);
   dispose();
   return timed;
@@ -126,6 +153,8 @@ interface TimedSide {
   frame(): void;
   drawn(): number;
   canvas: HTMLCanvasElement;
+  /** Draws the frame without its content: the backdrop and nothing else. */
+  backdrop(): void;
 }
 
 /**
@@ -148,8 +177,8 @@ function pairedFrameTimes(
     for (let i = 0; i < warmUp; i++) side.frame();
   }
   const out: [PairedSide, PairedSide] = [
-    { blocks: [], drawn: 0 },
-    { blocks: [], drawn: 0 },
+    { blocks: [], drawn: 0, picture: [], backdrop: [] },
+    { blocks: [], drawn: 0, picture: [], backdrop: [] },
   ];
   for (let b = 0; b < blocks; b++)
     // The side that goes first changes from block to block, so neither gains from its place.
@@ -158,6 +187,8 @@ function pairedFrameTimes(
       const timed = timeSide(sides[i]!, frames, 0);
       out[i]!.blocks.push(timed.ms);
       out[i]!.drawn += timed.drawn;
+      out[i]!.picture = timed.picture;
+      out[i]!.backdrop = timed.backdrop;
     }
   for (const side of sides) side.canvas.style.display = '';
   return out;
@@ -166,6 +197,9 @@ function pairedFrameTimes(
 interface PairedSide {
   blocks: number[];
   drawn: number;
+  /** The last block's last frame and its backdrop alone. */
+  picture: number[];
+  backdrop: number[];
 }
 
 /**
@@ -192,28 +226,15 @@ async function bareAnimatedFrameTimes(
   texture.flipY = false;
   texture.colorSpace = THREE.SRGBColorSpace;
   texture.needsUpdate = true;
-  const { scene, sideOf, dispose } = bareStage(width, height, view);
+  const { content, sideOf, dispose } = bareStage(width, height, view);
   const avatar = new THREE.Group();
   const rig = buildRig(skeleton);
   for (const bone of rootBones(rig)) avatar.add(bone);
   avatar.updateMatrixWorld(true);
   const bones = new THREE.Skeleton(rig.bones, rig.boneInverses);
   submeshes.forEach((submesh, i) => {
-    const geometry = new THREE.BufferGeometry();
-    geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
-    geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
-    geometry.setAttribute('skinIndex', new THREE.Uint16BufferAttribute(submesh.boneIds, 4));
-    geometry.setAttribute('skinWeight', new THREE.BufferAttribute(submesh.boneWeights, 4));
-    geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
-    if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
-    // The morphs the avatar's meshes carry, as the engine keeps them.
-    if (submesh.morphs.length) {
-      geometry.morphAttributes.position = submesh.morphs.map(
-        (m) => new THREE.BufferAttribute(m.positions, 3),
-      );
-      geometry.morphAttributes.normal = submesh.morphs.map((m) => new THREE.BufferAttribute(m.normals, 3));
-    }
-    geometry.computeBoundingSphere();
+    // With its skin and morphs, as the engine keeps them.
+    const { geometry } = geometryOf(submesh);
     const material = new THREE.MeshStandardMaterial({
       color: twin.colors[i % twin.colors.length],
       roughness: 0.8,
@@ -225,7 +246,7 @@ async function bareAnimatedFrameTimes(
     mesh.bind(bones);
     avatar.add(mesh);
   });
-  scene.add(avatar);
+  content.add(avatar);
   const mixer = new THREE.AnimationMixer(avatar);
   mixer
     .clipAction(
