@@ -4,6 +4,7 @@
 // the same mesh with a material that uses maps and effects, against a bare scene with those maps;
 // the frame time of the default avatar playing its looping idle, against its bare twin; and the
 // frames the running frame loop draws in a second while that idle plays, against its target rate.
+// Every timed scene is lit as a room that brings its own lights: a window light casts the shadow.
 // The engine draws only a frame that would differ from the last, so each timed frame is marked
 // changed first, and each side counts the frames it drew: a timing of frames not drawn fails, and
 // so does a row whose twin draws its content where the engine does not (pictures of both compared).
@@ -35,6 +36,22 @@ const SIZE = { width: 800, height: 500 };
 // which its cells move and the twin's stay (about a quarter), and the avatar's idle a frame
 // apart; a twin drawn at another place, size or camera shows most of its content alone.
 const CONTENT_APART = 0.4;
+/**
+ * The light that casts the shadow in every timed scene, a default room's window as the rooms
+ * have it: in the engine a studio light of a lamp standing beside the content (a furniture of no
+ * mesh), in the twin the same three.js light.
+ */
+const WINDOW = {
+  position: [3, 5, 6],
+  quaternion: [-0.38, 0.2, 0, 0.9],
+  intensity: 2.2,
+  color: [0.9, 0.95, 1],
+};
+const LAMP_INDEX =
+  '<Template><StudioLights><Lights><Light1><LocalInstanceID>1</LocalInstanceID><DisplayName>Window</DisplayName>' +
+  `<Type>DIRECTIONAL</Type><Color>${[...WINDOW.color, 1].join(' ')}</Color><Brightness>${WINDOW.intensity}</Brightness>` +
+  `<LocalTranslate>${WINDOW.position.join(' ')}</LocalTranslate><LocalRotate>${WINDOW.quaternion.join(' ')}</LocalRotate>` +
+  '</Light1></Lights></StudioLights></Template>';
 // 250 rings of 200 segments, two triangles each.
 const RINGS = 250;
 const SEGMENTS = 200;
@@ -92,6 +109,7 @@ const mesh = new MeshBuilder(0).sphere([0, 1, 0], 1, RINGS, SEGMENTS).build();
 const triangles = mesh.indices.length / 3;
 const run = await startWithPlatform({
   prepare: (p) => {
+    p.assets.storePreview('lamp', 'furniture', { 'index.xml': new TextEncoder().encode(LAMP_INDEX) });
     p.assets.storePreview('100k', 'furniture', {
       'index.xml': new TextEncoder().encode(
         '<Template><Mesh>sphere.cmf</Mesh><Material>blue.crf</Material></Template>',
@@ -186,6 +204,15 @@ try {
       );
   };
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
+  /** The lamp beside the content, whose window light casts the shadow. */
+  const LAMP = { instanceId: 'lamp', assetUrl: `${assets}/furniture/lamp`, attachmentNodeName: '' };
+  /** Fails a scene the lamp's window does not light: the row would time another lighting than its title says. */
+  const windowCasts = async () => {
+    const caster = await run.evaluate<string | null>(
+      'sceneTest.scene.getPolicyChat().view.shadowCaster.userData.lightKey ?? null',
+    );
+    if (caster !== 'STUDIO:1') throw new Error(`The lamp's window does not cast the shadow (${caster}).`);
+  };
   /**
    * Frame times of the engine drawing preview `id` and of its bare three.js twin, in turns, each
    * side in a page with only its own canvas; a first pair is not counted: it compiles the shaders
@@ -197,6 +224,7 @@ try {
       participantSpecs: [],
       furnitureSpecs: [
         { instanceId: 'projectFid', assetUrl: `${assets}/furniture/${id}`, attachmentNodeName: '' },
+        LAMP,
       ],
     };
     let view: { position: number[]; target: number[] } | undefined;
@@ -206,6 +234,7 @@ try {
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
       if (!shown.ok) throw new Error(`The scene of ${id} did not load.`);
+      await windowCasts();
       const timed = await run.evaluate<Timed>(
         `(() => { ${ENGINE_SIDE} return engineBench.timeSide(engineSide, ${FRAMES}); })()`,
       );
@@ -218,7 +247,7 @@ try {
     };
     const bare = async () => {
       const timed = await run.evaluate<Timed>(
-        `engineBench.bareFrameTime(${JSON.stringify({ ...twin, files: `${files}/${id}` })}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
+        `engineBench.bareFrameTime(${JSON.stringify({ ...twin, files: `${files}/${id}`, roomLight: WINDOW })}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
       );
       last.bare = timed;
       return drawnEvery(`the bare twin of ${id}`, FRAMES, timed);
@@ -234,8 +263,9 @@ try {
    * A first turn is not counted: the page's code is still being compiled in it.
    */
   const animatedFrameTimes = async () => {
-    const spec = { ...defaultScene, roomAssetUrl: '' };
+    const spec = { ...defaultScene, roomAssetUrl: '', furnitureSpecs: [LAMP] };
     const twin = {
+      roomLight: WINDOW,
       files: `${run.platform.url}/creator_assetserver/files/sample`,
       mesh: 'body_80.cmf',
       skeleton: 'humanoid.csf',
@@ -250,6 +280,7 @@ try {
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
       if (!shown.ok) throw new Error('The avatar scene did not load.');
+      await windowCasts();
       await run.evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
       const played = await run.evaluate<string[]>(
         `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
@@ -331,7 +362,8 @@ try {
   const perSecond: Unit = (r) => `${r.toFixed(0)} a second`;
   printRows(
     `The engine on ${renderer} at ${SIZE.width}x${SIZE.height}; every timed frame drawn (counted), ` +
-      `${FRAMES} frames a turn (the avatar: ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} after ${WARM_UP_FRAMES} untimed, the median block)`,
+      `${FRAMES} frames a turn (the avatar: ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} after ${WARM_UP_FRAMES} untimed, the median block); ` +
+      'every frame time lit as a room that brings its own lights, its window casting the shadow',
     [
       { job: 'establish the default room + avatar (fresh scene)', ours: establish },
       { job: `frame time, ${triangles.toLocaleString('en')} triangles`, ...plain },

@@ -1,7 +1,8 @@
 // The page side of the engine benchmark: a bare three.js scene of the same mesh the engine draws,
 // timed the same way, so the engine's overhead per frame shows as a ratio; with maps, the same
 // standard material three.js draws without the engine's additions; animated, the same skinned avatar
-// and clip through three.js's own mixer.
+// and clip through three.js's own mixer; each lit as the engine lights it, by the room's light
+// that casts the shadow.
 import * as THREE from 'three';
 import { readCmfGeometry } from '../app/core/cal3d/readCmfGeometry';
 import { buildRig, rootBones, skeletalClip } from '../app/engine/animation/cal3dRig';
@@ -10,12 +11,14 @@ import { readAnimation } from '../app/engine/cal3d/readAnimation';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
 import { benchRenderer, msPerFrame } from './benchRenderer';
-import { withViewFeatures } from './viewFeatures';
+import { type RoomLight, withViewFeatures } from './viewFeatures';
 
 /** What the bare scene draws: the mesh and, for the material row, the maps of a standard material, by file name. */
 interface Twin {
   files: string;
   mesh: string;
+  /** The room's light that casts the shadow, as in the engine's scene. */
+  roomLight?: RoomLight;
   maps?: Partial<Record<'map' | 'alphaMap' | 'normalMap' | 'emissiveMap', string>>;
 }
 
@@ -49,12 +52,12 @@ type View = { position: number[]; target: number[] };
  * A canvas of its own with the view's lights, shadow, environment, tone mapping and backdrop, and
  * the engine's camera, so that both draw the same pixels; what is drawn goes in `content`.
  */
-function bareStage(width: number, height: number, view: View) {
+function bareStage(width: number, height: number, view: View, roomLight?: RoomLight) {
   const { renderer, wait, dispose } = benchRenderer(width, height, false);
   const scene = new THREE.Scene();
   const content = new THREE.Group();
   scene.add(content);
-  const features = withViewFeatures(renderer, scene);
+  const features = withViewFeatures(renderer, scene, roomLight);
   let fitted = false;
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
@@ -126,7 +129,7 @@ async function bareFrameTime(
   // engine turns into the world's as it reads it; drawn as stored, the mesh would stand a hundred
   // times larger around the engine's camera and the twin would draw nothing.
   const { geometry } = geometryOf(submesh);
-  const { content, sideOf, dispose } = bareStage(width, height, view);
+  const { content, sideOf, dispose } = bareStage(width, height, view, twin.roomLight);
   content.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
   const timed = timeSide(sideOf(), frames);
   dispose();
@@ -143,6 +146,7 @@ interface AnimatedTwin {
   /** The texture drawn on the submesh `textured`. */
   texture: string;
   textured: number;
+  roomLight?: RoomLight;
 }
 
 /**
@@ -226,7 +230,7 @@ async function bareAnimatedFrameTimes(
   texture.flipY = false;
   texture.colorSpace = THREE.SRGBColorSpace;
   texture.needsUpdate = true;
-  const { content, sideOf, dispose } = bareStage(width, height, view);
+  const { content, sideOf, dispose } = bareStage(width, height, view, twin.roomLight);
   const avatar = new THREE.Group();
   const rig = buildRig(skeleton);
   for (const bone of rootBones(rig)) avatar.add(bone);

@@ -361,7 +361,7 @@ export class SceneView {
     const room = new THREE.Box3();
     for (const instance of [...this.instances.values(), ...this.avatars.values()])
       (instance.kind === 'room' ? room : standing).union(
-        this.boundsOf(instance.root, instance.kind === 'room'),
+        this.#meshBounds(instance.root, instance.kind === 'room'),
       );
     if (standing.isEmpty()) return room;
     if (!this.#lighting.castsFromScene || room.isEmpty()) return standing;
@@ -704,6 +704,14 @@ export class SceneView {
    * the geometry's own box is used instead.
    */
   boundsOf(root: THREE.Object3D, ownOnly = false): THREE.Box3 {
+    const box = this.#meshBounds(root, ownOnly);
+    if (box.isEmpty())
+      box.setFromCenterAndSize(root.getWorldPosition(new THREE.Vector3()), new THREE.Vector3(1, 1, 1));
+    return box;
+  }
+
+  /** The rest-pose bounds of an instance's meshes, empty when it has none (a lamp that only holds a light). */
+  #meshBounds(root: THREE.Object3D, ownOnly: boolean): THREE.Box3 {
     this.scene.updateMatrixWorld();
     root.updateWorldMatrix(true, true);
     const box = new THREE.Box3();
@@ -719,8 +727,6 @@ export class SceneView {
       for (const child of o.children) visit(child);
     };
     visit(root);
-    if (box.isEmpty())
-      box.setFromCenterAndSize(root.getWorldPosition(new THREE.Vector3()), new THREE.Vector3(1, 1, 1));
     return box;
   }
 
