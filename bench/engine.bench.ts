@@ -4,8 +4,10 @@
 // the same mesh with a material that uses maps and effects, against a bare scene with those maps;
 // the frame time of the default avatar playing its looping idle, against its bare twin; and the
 // frames the running frame loop draws in a second while that idle plays, against its target rate.
+// Every timed scene is lit as a room that brings its own lights: a window light casts the shadow.
 // The engine draws only a frame that would differ from the last, so each timed frame is marked
-// changed first, and each side counts the frames it drew: a timing of frames not drawn fails.
+// changed first, and each side counts the frames it drew: a timing of frames not drawn fails, and
+// so does a row whose twin draws its content where the engine does not (pictures of both compared).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,12 +32,66 @@ const ANIMATED_BLOCKS = 6;
 // Untimed frames before each timing: shaders compiled, buffers uploaded, the clip's caches filled.
 const WARM_UP_FRAMES = 20;
 const SIZE = { width: 800, height: 500 };
+// The share of the content that one side may show and the other not: the material row's holes,
+// which its cells move and the twin's stay (about a quarter), and the avatar's idle a frame
+// apart; a twin drawn at another place, size or camera shows most of its content alone.
+const CONTENT_APART = 0.4;
+/**
+ * The light that casts the shadow in every timed scene, a default room's window as the rooms
+ * have it: in the engine a studio light of a lamp standing beside the content (a furniture of no
+ * mesh), in the twin the same three.js light.
+ */
+const WINDOW = {
+  position: [3, 5, 6],
+  quaternion: [-0.38, 0.2, 0, 0.9],
+  intensity: 2.2,
+  color: [0.9, 0.95, 1],
+};
+const LAMP_INDEX =
+  '<Template><StudioLights><Lights><Light1><LocalInstanceID>1</LocalInstanceID><DisplayName>Window</DisplayName>' +
+  `<Type>DIRECTIONAL</Type><Color>${[...WINDOW.color, 1].join(' ')}</Color><Brightness>${WINDOW.intensity}</Brightness>` +
+  `<LocalTranslate>${WINDOW.position.join(' ')}</LocalTranslate><LocalRotate>${WINDOW.quaternion.join(' ')}</LocalRotate>` +
+  '</Light1></Lights></StudioLights></Template>';
 // 250 rings of 200 segments, two triangles each.
 const RINGS = 250;
 const SEGMENTS = 200;
 
 /** A timing in which a side drew fewer frames than it timed: the figure would be of no work. */
 class NothingDrawn extends Error {}
+/** A side's timing as the page gives it: see `Timed` in `engine.page.ts`. */
+interface Timed {
+  ms: number;
+  drawn: number;
+  picture: number[];
+  backdrop: number[];
+}
+/** A side's last frame and its backdrop alone. */
+type Pictures = Pick<Timed, 'picture' | 'backdrop'>;
+/** A twin whose frame is not the engine's: the figures would compare different work. */
+class OtherPicture extends Error {}
+
+/** Whether pixel `i` of two RGBA pictures differs by more than `levels` in a colour channel. */
+function differs(a: number[], b: number[], i: number, levels: number): boolean {
+  for (let c = 0; c < 3; c++) if (Math.abs(a[i * 4 + c]! - b[i * 4 + c]!) > levels) return true;
+  return false;
+}
+
+/**
+ * The share of the content, on either side, that the other side does not show: content is where
+ * a side's frame differs from its own backdrop alone. What each material draws counts only where
+ * it lets the backdrop through (the material row's alpha-tested holes, which its cells move).
+ */
+function contentApart(engine: Pictures, bare: Pictures, levels = 12): number {
+  let apart = 0;
+  let content = 0;
+  for (let i = 0; i < engine.picture.length / 4; i++) {
+    const ours = differs(engine.picture, engine.backdrop, i, levels);
+    const theirs = differs(bare.picture, bare.backdrop, i, levels);
+    if (ours || theirs) content++;
+    if (ours !== theirs) apart++;
+  }
+  return content ? apart / content : 0;
+}
 
 if (spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
 
@@ -53,6 +109,7 @@ const mesh = new MeshBuilder(0).sphere([0, 1, 0], 1, RINGS, SEGMENTS).build();
 const triangles = mesh.indices.length / 3;
 const run = await startWithPlatform({
   prepare: (p) => {
+    p.assets.storePreview('lamp', 'furniture', { 'index.xml': new TextEncoder().encode(LAMP_INDEX) });
     p.assets.storePreview('100k', 'furniture', {
       'index.xml': new TextEncoder().encode(
         '<Template><Mesh>sphere.cmf</Mesh><Material>blue.crf</Material></Template>',
@@ -126,6 +183,8 @@ try {
             frame: () => { view.changed(); s.scene.tickByDeltaSeconds(1 / 60); s.scene.processCompletions(); wait(); },
             drawn: () => s.scene.framesDrawn,
             canvas: view.renderer.domElement,
+            // These scenes have no room: the room's layer alone draws the backdrop; no layer at all draws nothing.
+            backdrop: () => { view.render({ includeAvatar: false, includeFurniture: false, includeRoom: true }); wait(); },
           };`;
   /** The milliseconds per frame of a timing, once it is clear that every timed frame was drawn. */
   const drawnEvery = (side: string, frames: number, timed: { ms: number; drawn: number }) => {
@@ -133,7 +192,27 @@ try {
       throw new NothingDrawn(`${side} drew ${timed.drawn} of the ${frames} frames timed`);
     return timed.ms;
   };
+  /**
+   * Fails a row whose twin draws its content elsewhere than the engine (another place, size or
+   * camera): its figures would compare different work. The twin's materials may differ.
+   */
+  const sameSilhouette = (row: string, engine: Pictures, bare: Pictures) => {
+    const apart = contentApart(engine, bare);
+    if (apart > CONTENT_APART)
+      throw new OtherPicture(
+        `the bare twin of ${row} stands elsewhere: ${(apart * 100).toFixed(0)} % of the content is drawn on one side only`,
+      );
+  };
   const files = `${run.platform.url}/creator_assetserver/files/preview`;
+  /** The lamp beside the content, whose window light casts the shadow. */
+  const LAMP = { instanceId: 'lamp', assetUrl: `${assets}/furniture/lamp`, attachmentNodeName: '' };
+  /** Fails a scene the lamp's window does not light: the row would time another lighting than its title says. */
+  const windowCasts = async () => {
+    const caster = await run.evaluate<string | null>(
+      'sceneTest.scene.getPolicyChat().view.shadowCaster.userData.lightKey ?? null',
+    );
+    if (caster !== 'STUDIO:1') throw new Error(`The lamp's window does not cast the shadow (${caster}).`);
+  };
   /**
    * Frame times of the engine drawing preview `id` and of its bare three.js twin, in turns, each
    * side in a page with only its own canvas; a first pair is not counted: it compiles the shaders
@@ -145,33 +224,37 @@ try {
       participantSpecs: [],
       furnitureSpecs: [
         { instanceId: 'projectFid', assetUrl: `${assets}/furniture/${id}`, attachmentNodeName: '' },
+        LAMP,
       ],
     };
     let view: { position: number[]; target: number[] } | undefined;
+    const last: { engine?: Timed; bare?: Timed } = {};
     const engine = async () => {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
       if (!shown.ok) throw new Error(`The scene of ${id} did not load.`);
-      const timed = await run.evaluate<{ ms: number; drawn: number }>(
+      await windowCasts();
+      const timed = await run.evaluate<Timed>(
         `(() => { ${ENGINE_SIDE} return engineBench.timeSide(engineSide, ${FRAMES}); })()`,
       );
+      last.engine = timed;
       view ??= await run.evaluate<{ position: number[]; target: number[] }>(
         `({ position: sceneTest.call('getCameraPosition'), target: sceneTest.call('getCameraTarget') })`,
       );
       await run.evaluate('sceneTest.scene.delete()');
       return drawnEvery(`the engine's ${id} scene`, FRAMES, timed);
     };
-    const bare = async () =>
-      drawnEvery(
-        `the bare twin of ${id}`,
-        FRAMES,
-        await run.evaluate<{ ms: number; drawn: number }>(
-          `engineBench.bareFrameTime(${JSON.stringify({ ...twin, files: `${files}/${id}` })}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
-        ),
+    const bare = async () => {
+      const timed = await run.evaluate<Timed>(
+        `engineBench.bareFrameTime(${JSON.stringify({ ...twin, files: `${files}/${id}`, roomLight: WINDOW })}, ${SIZE.width}, ${SIZE.height}, ${FRAMES}, ${JSON.stringify(view)})`,
       );
+      last.bare = timed;
+      return drawnEvery(`the bare twin of ${id}`, FRAMES, timed);
+    };
     await engine();
     await bare();
+    sameSilhouette(id, last.engine!, last.bare!);
     return inTurns(TURNS, engine, bare);
   };
   /**
@@ -180,8 +263,9 @@ try {
    * A first turn is not counted: the page's code is still being compiled in it.
    */
   const animatedFrameTimes = async () => {
-    const spec = { ...defaultScene, roomAssetUrl: '' };
+    const spec = { ...defaultScene, roomAssetUrl: '', furnitureSpecs: [LAMP] };
     const twin = {
+      roomLight: WINDOW,
       files: `${run.platform.url}/creator_assetserver/files/sample`,
       mesh: 'body_80.cmf',
       skeleton: 'humanoid.csf',
@@ -190,12 +274,13 @@ try {
       texture: 'body_80_fabric.png',
       textured: 1,
     };
-    type Side = { blocks: number[]; drawn: number };
-    const turn = async () => {
+    type Side = { blocks: number[]; drawn: number; picture: number[]; backdrop: number[] };
+    const turn = async (first = false) => {
       const shown = await run.evaluate<{ ok: boolean }>(
         `sceneTest.show(${JSON.stringify(spec)}, ${JSON.stringify(SIZE)})`,
       );
       if (!shown.ok) throw new Error('The avatar scene did not load.');
+      await windowCasts();
       await run.evaluate(`sceneTest.call('focusOnAvatar', '1001', false)`);
       const played = await run.evaluate<string[]>(
         `sceneTest.play('playSoloAction', '1001', '${assets}/avatar/80', 'Idle', 0)`,
@@ -209,6 +294,7 @@ try {
         `(() => { ${ENGINE_SIDE} return engineBench.bareAnimatedFrameTimes(engineSide, ${JSON.stringify(twin)}, ${SIZE.width}, ${SIZE.height}, ${ANIMATED_FRAMES}, ${JSON.stringify(view)}, ${WARM_UP_FRAMES}, ${ANIMATED_BLOCKS}); })()`,
       );
       await run.evaluate('sceneTest.scene.delete()');
+      if (first) sameSilhouette('the avatar', times.engine, times.bare);
       const frames = ANIMATED_FRAMES * ANIMATED_BLOCKS;
       return {
         engine: drawnEvery("the engine's avatar", frames, {
@@ -221,7 +307,7 @@ try {
         }),
       };
     };
-    await turn();
+    await turn(true);
     const out = { ours: [] as number[], reference: [] as number[] };
     for (let i = 0; i < Math.max(MIN_TURNS, TURNS); i++) {
       const times = await turn();
@@ -276,7 +362,8 @@ try {
   const perSecond: Unit = (r) => `${r.toFixed(0)} a second`;
   printRows(
     `The engine on ${renderer} at ${SIZE.width}x${SIZE.height}; every timed frame drawn (counted), ` +
-      `${FRAMES} frames a turn (the avatar: ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} after ${WARM_UP_FRAMES} untimed, the median block)`,
+      `${FRAMES} frames a turn (the avatar: ${ANIMATED_BLOCKS} alternate blocks of ${ANIMATED_FRAMES} after ${WARM_UP_FRAMES} untimed, the median block); ` +
+      'every frame time lit as a room that brings its own lights, its window casting the shadow',
     [
       { job: 'establish the default room + avatar (fresh scene)', ours: establish },
       { job: `frame time, ${triangles.toLocaleString('en')} triangles`, ...plain },
@@ -295,8 +382,11 @@ try {
     { ours: 'engine', reference: 'bare three.js' },
   );
 } catch (err) {
-  if (!(err instanceof NothingDrawn)) throw err;
-  console.log(`FAILED: ${err.message}: a row that draws nothing times no work.`);
+  if (err instanceof NothingDrawn)
+    console.log(`FAILED: ${err.message}: a row that draws nothing times no work.`);
+  else if (err instanceof OtherPicture)
+    console.log(`FAILED: ${err.message}: a row whose sides draw different scenes compares different work.`);
+  else throw err;
   process.exitCode = 1;
 } finally {
   await run.stop();

@@ -1,20 +1,24 @@
 // The page side of the engine benchmark: a bare three.js scene of the same mesh the engine draws,
 // timed the same way, so the engine's overhead per frame shows as a ratio; with maps, the same
 // standard material three.js draws without the engine's additions; animated, the same skinned avatar
-// and clip through three.js's own mixer.
+// and clip through three.js's own mixer; each lit as the engine lights it, by the room's light
+// that casts the shadow.
 import * as THREE from 'three';
 import { readCmfGeometry } from '../app/core/cal3d/readCmfGeometry';
 import { buildRig, rootBones, skeletalClip } from '../app/engine/animation/cal3dRig';
+import { geometryOf } from '../app/engine/assets/AssetLibrary';
 import { readAnimation } from '../app/engine/cal3d/readAnimation';
 import { readSkeleton } from '../app/engine/cal3d/readSkeleton';
 import { hostService } from '../app/src/desktop/hostServices';
 import { benchRenderer, msPerFrame } from './benchRenderer';
-import { withViewFeatures } from './viewFeatures';
+import { type RoomLight, withViewFeatures } from './viewFeatures';
 
 /** What the bare scene draws: the mesh and, for the material row, the maps of a standard material, by file name. */
 interface Twin {
   files: string;
   mesh: string;
+  /** The room's light that casts the shadow, as in the engine's scene. */
+  roomLight?: RoomLight;
   maps?: Partial<Record<'map' | 'alphaMap' | 'normalMap' | 'emissiveMap', string>>;
 }
 
@@ -46,12 +50,14 @@ type View = { position: number[]; target: number[] };
 
 /**
  * A canvas of its own with the view's lights, shadow, environment, tone mapping and backdrop, and
- * the engine's camera, so that both draw the same pixels.
+ * the engine's camera, so that both draw the same pixels; what is drawn goes in `content`.
  */
-function bareStage(width: number, height: number, view: View) {
+function bareStage(width: number, height: number, view: View, roomLight?: RoomLight) {
   const { renderer, wait, dispose } = benchRenderer(width, height, false);
   const scene = new THREE.Scene();
-  const features = withViewFeatures(renderer, scene);
+  const content = new THREE.Group();
+  scene.add(content);
+  const features = withViewFeatures(renderer, scene, roomLight);
   let fitted = false;
   const camera = new THREE.PerspectiveCamera(45, width / height, 0.05, 500);
   camera.position.fromArray(view.position);
@@ -67,14 +73,37 @@ function bareStage(width: number, height: number, view: View) {
     },
     drawn: () => renderer.info.render.frame,
     canvas: renderer.domElement,
+    backdrop() {
+      content.visible = false;
+      renderer.render(scene, camera);
+      wait();
+      content.visible = true;
+    },
   });
-  return { scene, sideOf, dispose };
+  return { content, sideOf, dispose };
 }
 
-/** What a timing gives: milliseconds per frame and how many of its frames the side drew. */
+/**
+ * What a timing gives: milliseconds per frame, how many of its frames the side drew, and small
+ * copies (RGBA rows from the top) of its last frame and of its backdrop alone, so the bench can
+ * see that both sides drew the content in the same place.
+ */
 interface Timed {
   ms: number;
   drawn: number;
+  picture: number[];
+  backdrop: number[];
+}
+
+/** The size of the copy of a side's last frame. */
+const PICTURE = { width: 80, height: 50 };
+
+/** The frame just drawn on the canvas, scaled down; taken in the task that drew it, before the page shows and clears it. */
+function pictureOf(canvas: HTMLCanvasElement): number[] {
+  const small = new OffscreenCanvas(PICTURE.width, PICTURE.height);
+  const context = small.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(canvas, 0, 0, PICTURE.width, PICTURE.height);
+  return [...context.getImageData(0, 0, PICTURE.width, PICTURE.height).data];
 }
 
 /** Times `frames` frames of a side after one untimed frame, counting the frames it drew meanwhile. */
@@ -82,7 +111,10 @@ function timeSide(side: TimedSide, frames: number, warmUp = 1): Timed {
   for (let i = 0; i < warmUp; i++) side.frame();
   const before = side.drawn();
   const perFrame = msPerFrame(side.frame, frames, 0);
-  return { ms: perFrame, drawn: side.drawn() - before };
+  const drawn = side.drawn() - before;
+  const picture = pictureOf(side.canvas);
+  side.backdrop();
+  return { ms: perFrame, drawn, picture, backdrop: pictureOf(side.canvas) };
 }
 
 async function bareFrameTime(
@@ -93,14 +125,12 @@ async function bareFrameTime(
   view: View,
 ): Promise<Timed> {
   const submesh = readCmfGeometry(await bytes(`${twin.files}/${twin.mesh}`)).submeshes[0]!;
-  const geometry = new THREE.BufferGeometry();
-  geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
-  geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
-  if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
-  geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
-  geometry.computeBoundingSphere();
-  const { scene, sideOf, dispose } = bareStage(width, height, view);
-  scene.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
+  // The engine's own geometry: a Cal3D file is in its own space (Z up, in centimetres), which the
+  // engine turns into the world's as it reads it; drawn as stored, the mesh would stand a hundred
+  // times larger around the engine's camera and the twin would draw nothing.
+  const { geometry } = geometryOf(submesh);
+  const { content, sideOf, dispose } = bareStage(width, height, view, twin.roomLight);
+  content.add(new THREE.Mesh(geometry, await bareMaterial(twin)));
   const timed = timeSide(sideOf(), frames);
   dispose();
   return timed;
@@ -116,6 +146,7 @@ interface AnimatedTwin {
   /** The texture drawn on the submesh `textured`. */
   texture: string;
   textured: number;
+  roomLight?: RoomLight;
 }
 
 /**
@@ -126,6 +157,8 @@ interface TimedSide {
   frame(): void;
   drawn(): number;
   canvas: HTMLCanvasElement;
+  /** Draws the frame without its content: the backdrop and nothing else. */
+  backdrop(): void;
 }
 
 /**
@@ -148,8 +181,8 @@ function pairedFrameTimes(
     for (let i = 0; i < warmUp; i++) side.frame();
   }
   const out: [PairedSide, PairedSide] = [
-    { blocks: [], drawn: 0 },
-    { blocks: [], drawn: 0 },
+    { blocks: [], drawn: 0, picture: [], backdrop: [] },
+    { blocks: [], drawn: 0, picture: [], backdrop: [] },
   ];
   for (let b = 0; b < blocks; b++)
     // The side that goes first changes from block to block, so neither gains from its place.
@@ -158,6 +191,8 @@ function pairedFrameTimes(
       const timed = timeSide(sides[i]!, frames, 0);
       out[i]!.blocks.push(timed.ms);
       out[i]!.drawn += timed.drawn;
+      out[i]!.picture = timed.picture;
+      out[i]!.backdrop = timed.backdrop;
     }
   for (const side of sides) side.canvas.style.display = '';
   return out;
@@ -166,6 +201,9 @@ function pairedFrameTimes(
 interface PairedSide {
   blocks: number[];
   drawn: number;
+  /** The last block's last frame and its backdrop alone. */
+  picture: number[];
+  backdrop: number[];
 }
 
 /**
@@ -192,28 +230,15 @@ async function bareAnimatedFrameTimes(
   texture.flipY = false;
   texture.colorSpace = THREE.SRGBColorSpace;
   texture.needsUpdate = true;
-  const { scene, sideOf, dispose } = bareStage(width, height, view);
+  const { content, sideOf, dispose } = bareStage(width, height, view, twin.roomLight);
   const avatar = new THREE.Group();
   const rig = buildRig(skeleton);
   for (const bone of rootBones(rig)) avatar.add(bone);
   avatar.updateMatrixWorld(true);
   const bones = new THREE.Skeleton(rig.bones, rig.boneInverses);
   submeshes.forEach((submesh, i) => {
-    const geometry = new THREE.BufferGeometry();
-    geometry.setAttribute('position', new THREE.BufferAttribute(submesh.positions, 3));
-    geometry.setAttribute('normal', new THREE.BufferAttribute(submesh.normals, 3));
-    geometry.setAttribute('skinIndex', new THREE.Uint16BufferAttribute(submesh.boneIds, 4));
-    geometry.setAttribute('skinWeight', new THREE.BufferAttribute(submesh.boneWeights, 4));
-    geometry.setIndex(new THREE.BufferAttribute(submesh.indices, 1));
-    if (submesh.uvs) geometry.setAttribute('uv', new THREE.BufferAttribute(submesh.uvs, 2));
-    // The morphs the avatar's meshes carry, as the engine keeps them.
-    if (submesh.morphs.length) {
-      geometry.morphAttributes.position = submesh.morphs.map(
-        (m) => new THREE.BufferAttribute(m.positions, 3),
-      );
-      geometry.morphAttributes.normal = submesh.morphs.map((m) => new THREE.BufferAttribute(m.normals, 3));
-    }
-    geometry.computeBoundingSphere();
+    // With its skin and morphs, as the engine keeps them.
+    const { geometry } = geometryOf(submesh);
     const material = new THREE.MeshStandardMaterial({
       color: twin.colors[i % twin.colors.length],
       roughness: 0.8,
@@ -225,7 +250,7 @@ async function bareAnimatedFrameTimes(
     mesh.bind(bones);
     avatar.add(mesh);
   });
-  scene.add(avatar);
+  content.add(avatar);
   const mixer = new THREE.AnimationMixer(avatar);
   mixer
     .clipAction(

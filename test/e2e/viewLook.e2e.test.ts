@@ -1,5 +1,7 @@
 // How the 3D view of a product tab lights and shades, read from the frames the view draws on the
-// studio's own page: a furniture product in the preview room casts a shadow on the floor, a
+// studio's own page: the default frames of a furniture product's tab and of a room's tab show
+// shadows (the room's strongest directional light casts them, the view's own light where the room
+// has none), a material switched not to cast in its inspector loses its shadow once previewed, a
 // glossy specular map shows its highlight only with a high Reflectivity, the floor grid follows
 // its view switch, the selected mesh gets an outline with Highlight Selection on, and neither a
 // product's nor a room's view has a black band above the room.
@@ -8,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMaterialAsCal3D } from '../../app/core/cal3d/formatMaterialAsCal3D';
+import { ComponentType } from '../../app/core/globals/ComponentType';
 import { encodePng } from '../../local-platform/assets/encodePng';
 import { MeshBuilder } from '../../local-platform/assets/MeshBuilder';
 import { writeCmfMesh } from '../../local-platform/assets/writeCmfMesh';
@@ -64,11 +67,19 @@ const HELPERS = `
       return true;
     },
     view() { return this.submode().getProductScene().getPolicyChat().view; },
-    /** The frame the view draws now, as the creator sees it, rows from the top, in base64. */
-    frame() {
+    /** Switches every light of the scene on or off, as the light inspector's switches do. */
+    setRoomLights(on) {
+      const policy = this.submode().getProductScene().getPolicyChat();
+      for (const l of policy.getAllLights().lights) policy.setLightEnable(l.furnitureInstanceId, l.localInstanceID, on, l.source);
+      return true;
+    },
+    /** The frame the view draws now, as the creator sees it, rows from the top, in base64; without shadows when asked. */
+    frame(shadows = true) {
       const view = this.view();
+      view.shadowCaster.castShadow = shadows;
       view.changed();
       view.render();
+      view.shadowCaster.castShadow = true;
       const gl = view.renderer.getContext();
       const w = gl.drawingBufferWidth, h = gl.drawingBufferHeight;
       const raw = new Uint8Array(w * h * 4);
@@ -115,8 +126,8 @@ interface Frame {
 
 let run: PlatformRun;
 
-async function frame(name?: string): Promise<Frame> {
-  const f = await run.evaluate<{ width: number; height: number; data: string }>('vl.frame()');
+async function frame(name?: string, shadows = true): Promise<Frame> {
+  const f = await run.evaluate<{ width: number; height: number; data: string }>(`vl.frame(${shadows})`);
   const out = { width: f.width, height: f.height, data: Buffer.from(f.data, 'base64') };
   if (name) {
     mkdirSync(shots, { recursive: true });
@@ -164,6 +175,20 @@ const thinLinePixels = (f: Frame, top: number, bottom: number, step = 10) => {
     }
   return count;
 };
+/** The share of a frame that its shadows must darken by 20 levels or more: enough to be seen at a glance. */
+const SHADOWED_SHARE = 0.01;
+/** The preview rooms' strongest directional light, which casts the shadows in them. */
+const WINDOW_LIGHT = 'SKELETON:2';
+/** The share of the frame's pixels at least `levels` darker (in mean brightness) in `shaded` than in `plain`. */
+const darkerShare = (shaded: Frame, plain: Frame, levels = 20) => {
+  let darker = 0;
+  const pixels = shaded.width * shaded.height;
+  for (let i = 0; i < pixels; i++) {
+    const at = (f: Frame) => (f.data[i * 4]! + f.data[i * 4 + 1]! + f.data[i * 4 + 2]!) / 3;
+    if (at(plain) - at(shaded) >= levels) darker++;
+  }
+  return darker / pixels;
+};
 const on = (selector: string) => run.evaluate<boolean>(`document.querySelector('${selector}').checked`);
 
 /** Turns a view switch of the special options bar as the creator does, through the view menu. */
@@ -206,12 +231,23 @@ afterAll(async () => {
 describe('the view of a furniture product in the preview room', () => {
   inTab('Stools', FURNITURE, PREVIEW, 2);
 
-  it('casts the product’s shadow on the floor, darker than the floor beside it', async () => {
-    const f = await frame('product');
-    // The key light comes from (3, 6, 5): the shadow of a sphere's centre falls behind it to the left.
-    const shadow = await run.evaluate<{ x: number; y: number }>('vl.at([-0.5 - 0.225, 0, -0.375])');
-    const beside = await run.evaluate<{ x: number; y: number }>('vl.at([-0.5 - 0.225 - 1.2, 0, -0.375])');
-    expect(around(f, shadow.x, shadow.y)).toBeLessThan(around(f, beside.x, beside.y) * 0.8);
+  it('shows the shadows in its default frame: a part of the view darker with them than without', async () => {
+    // The room's strongest directional light casts them, not the view's own.
+    expect(await run.evaluate('vl.view().shadowCaster.userData.lightKey ?? null')).toBe(WINDOW_LIGHT);
+    const shaded = await frame('product');
+    expect(darkerShare(shaded, await frame(undefined, false))).toBeGreaterThan(SHADOWED_SHARE);
+  });
+
+  it('with the room’s lights off, shows the view’s own light’s shadow there as well', async () => {
+    await run.evaluate('vl.setRoomLights(false)');
+    try {
+      // None of the scene's lights casts: the view's own does.
+      expect(await run.evaluate('vl.view().shadowCaster.userData.lightKey ?? null')).toBe(null);
+      const shaded = await frame('product-unlit');
+      expect(darkerShare(shaded, await frame(undefined, false))).toBeGreaterThan(SHADOWED_SHARE);
+    } finally {
+      await run.evaluate('vl.setRoomLights(true)');
+    }
   });
 
   it('shows a specular highlight with a high Reflectivity that a low one does not', async () => {
@@ -277,6 +313,12 @@ describe('the view of a furniture product in the preview room', () => {
 describe('the view of a room product', () => {
   inTab('Den', ROOM, '5000001', 1);
 
+  it('shows the shadows in its default frame: a part of the view darker with them than without', async () => {
+    expect(await run.evaluate('vl.view().shadowCaster.userData.lightKey ?? null')).toBe(WINDOW_LIGHT);
+    const shaded = await frame('room');
+    expect(darkerShare(shaded, await frame(undefined, false))).toBeGreaterThan(SHADOWED_SHARE);
+  });
+
   it('has no black band above the room, and the grid follows its switch there too', async () => {
     const f = await frame('room');
     for (const x of [0.1, 0.5, 0.9]) expect(brightness(pixel(f, f.width * x, 2))).toBeGreaterThan(40);
@@ -286,5 +328,68 @@ describe('the view of a room product', () => {
     await viewSwitch('grid', true);
     expect(thinLinePixels(await frame('room-grid'), ...band)).toBeGreaterThan(before + 100);
     await viewSwitch('grid', false);
+  });
+});
+
+/** A table standing on the floor, its one material as the draft gives it. */
+const TABLE_INDEX =
+  '<?xml version="1.0" ?><Template><ProductTypeID>2</ProductTypeID><ProductName>Table</ProductName>' +
+  '<ProductRating>GA</ProductRating><Mesh0><Index>0</Index><Asset>table.cmf</Asset></Mesh0>' +
+  '<Material><TextureMap0><Index>0</Index><Asset>table.xrf</Asset><Name>Wood</Name></TextureMap0></Material></Template>';
+
+/** A top on four legs: whichever way the light comes, the top's shadow lies on the floor between them. */
+function table(): Uint8Array {
+  const mesh = new MeshBuilder(0).box([0, 0.7, 0], [1, 0.06, 0.6]);
+  for (const x of [-0.45, 0.45]) for (const z of [-0.25, 0.25]) mesh.box([x, 0.35, z], [0.06, 0.7, 0.06]);
+  return writeCmfMesh([mesh.build()]);
+}
+
+describe('a furniture draft whose material is switched not to cast', () => {
+  const tab = '.product-edit-submode:not([hidden])';
+  const uploads = () => run.platform.state.previewUploads.uploads;
+  /** Whether the table's meshes cast, as the view draws them now; nothing before the table is drawn. */
+  const tableCasts = `(() => {
+    const table = vl.view().instances.get(String(vl.submode().__furnitureInstanceId));
+    let casts = null;
+    table?.root.traverse((o) => { if (o.isMesh) casts = o.castShadow; });
+    return casts;
+  })()`;
+
+  beforeAll(async () => {
+    // The shadow switches are shown to product administrators and testers.
+    await run.evaluate(`vl.sp.get('prefsManager').setBool('is_qa', true)`);
+    const folder = draftWithIndex(run, 'Table', TABLE_INDEX);
+    writeFileSync(path.join(folder, 'table.cmf'), table());
+    writeFileSync(
+      path.join(folder, 'table.xrf'),
+      formatMaterialAsCal3D({ diffuseColor: { red: 170, green: 120, blue: 70, alpha: 255 } }),
+    );
+    // The draft's own preview, as the tab makes it.
+    await run.evaluate(`vl.open(${JSON.stringify(folder)})`);
+    await run.waitFor(`${tableCasts} === true`, 60_000);
+    await run.evaluate('vl.submode().getProductScene().loadedEverything().then(() => true)');
+  });
+  afterAll(async () => {
+    await run.evaluate(`${closeProductTab('vl.tab')}.then(() => true)`);
+    await run.evaluate(`vl.sp.get('prefsManager').setBool('is_qa', false)`);
+  });
+
+  it('loses the table’s shadow once the switch is turned off in its inspector and the draft previewed', async () => {
+    const before = await frame('table');
+    expect(darkerShare(before, await frame(undefined, false))).toBeGreaterThan(SHADOWED_SHARE);
+    await run.click(`${tab} .type-selector[data-type="${ComponentType.material}"]`);
+    await run.click(`${tab} .component-list-presenter.selected .component-item`);
+    await run.click(`${tab} [class*="casts-shadows-toggle-switch-container"] .toggle-switch-track`);
+    const count = uploads().length;
+    await run.click('.button-bar:not(.hidden) .action-button[data-action="preview"]');
+    await expect.poll(() => uploads().length).toBeGreaterThan(count);
+    expect(new TextDecoder().decode(uploads().at(-1)!.files['index.xml'])).toMatch(
+      /<CastsShadows>0<\/CastsShadows>/,
+    );
+    await run.waitFor(`${tableCasts} === false`, 60_000);
+    const after = await frame('table-not-casting');
+    // Where the table's shadow fell is lit now, and nothing else of the frame darkened.
+    expect(darkerShare(before, after)).toBeGreaterThan(SHADOWED_SHARE / 2);
+    expect(darkerShare(after, before)).toBeLessThan(SHADOWED_SHARE / 10);
   });
 });

@@ -235,7 +235,11 @@ function resolve(address: string, base: string): string {
   }
 }
 
-function geometryOf(submesh: CmfSubmesh): { geometry: THREE.BufferGeometry; skinned: boolean } {
+/**
+ * A submesh's geometry in the world's space, as every drawn mesh gets it (the benchmarks' twins
+ * too, so both draw one mesh), with its skin where it has weights.
+ */
+export function geometryOf(submesh: CmfSubmesh): { geometry: THREE.BufferGeometry; skinned: boolean } {
   const geometry = new THREE.BufferGeometry();
   geometry.setAttribute(
     'position',

@@ -12,6 +12,8 @@ export class OrbitCamera {
   azimuth = 0;
   elevation = 0.2;
   distance = 4;
+  /** The turn the camera had when it last framed something: where the view's light is aimed from. */
+  framedAzimuth = 0;
   /** Radians per unit of pill-shape movement, metres per pan step, zoom factor per step. */
   rotateVelocity = 0.03;
   panVelocity = 0.03;
@@ -65,6 +67,7 @@ export class OrbitCamera {
       this.elevation = 0.2;
     }
     if (blockers.length) this.azimuth = this.#clearAzimuth(blockers);
+    this.framedAzimuth = this.azimuth;
     this.update();
   }
 

@@ -6,12 +6,15 @@ import { restoreEmission, setMaterialTime } from '../materials/MaterialLook';
 import type { FurnitureState, LightState } from '../scene/SceneState';
 import { floorGrid } from './floorGrid';
 import { OrbitCamera } from './OrbitCamera';
+import { SceneLights } from './SceneLights';
 import { SelectionOutline } from './SelectionOutline';
 import { ViewLighting } from './ViewLighting';
 import { backdropTexture } from './viewBackdrop';
 
 /** Layers by content, so that screenshots can leave a kind of content out. */
 export const LAYER = { ROOM: 1, FURNITURE: 2, AVATAR: 3, HELPER: 4 } as const;
+/** Metres around what stands in a room that the room's own light's shadow reaches. */
+const ROOM_SHADOW_REACH = 5;
 /** The selected meshes' own layer, seen only by the outline's mask, never by the view's camera. */
 const OUTLINE_LAYER = 5;
 
@@ -117,7 +120,7 @@ export class SceneView {
   readonly orbit: OrbitCamera;
   readonly instances = new Map<string, Instance>();
   readonly avatars = new Map<string, Instance>();
-  readonly #lights = new Map<string, { light: THREE.Light; helper?: THREE.Object3D }>();
+  readonly #lights = new SceneLights(this.scene, LAYER.HELPER);
   readonly #highlights: Highlight[] = [];
   #seconds = 0;
   readonly #lighting: ViewLighting;
@@ -126,7 +129,7 @@ export class SceneView {
   #backdrop = backdropTexture([0, 0, 0, 1]);
   /** The configured colour, behind a picture of the content without its room. */
   readonly #plainBackground = new THREE.Color(0, 0, 0);
-  /** Content came, went or moved since the key light's shadow was last fitted to it. */
+  /** Content came, went or moved since the view's shadow was last fitted to it. */
   #boundsChanged = true;
   readonly #raycaster = new THREE.Raycaster();
   #grading: { target: THREE.WebGLRenderTarget; quad: THREE.Mesh; scene: THREE.Scene } | undefined;
@@ -328,85 +331,18 @@ export class SceneView {
 
   /** Draws the scene's lights as the state gives them; lights that have gone are removed. */
   syncLights(lights: LightState[]): void {
-    const seen = new Set<string>();
-    for (const state of lights) {
-      const key = `${state.source}:${state.localInstanceID}`;
-      seen.add(key);
-      let entry = this.#lights.get(key);
-      const wantedType = state.type;
-      if (entry && entry.light.userData.type !== wantedType) {
-        this.#removeLight(key);
-        entry = undefined;
-      }
-      if (!entry) {
-        const light =
-          wantedType === 'DIRECTIONAL'
-            ? new THREE.DirectionalLight()
-            : wantedType === 'SPOT'
-              ? new THREE.SpotLight()
-              : new THREE.PointLight();
-        light.userData = { type: wantedType, lightKey: key };
-        light.layers.enableAll();
-        entry = { light };
-        this.#lights.set(key, entry);
-      }
-      const { light } = entry;
-      const owner = this.instances.get(state.furnitureInstanceId)?.root;
-      // A light on no bone hangs at its owner's root; the empty name would find the light itself.
-      const bone = (state.bone ? owner?.getObjectByName(state.bone) : undefined) ?? owner ?? this.scene;
-      if (light.parent !== bone) bone.add(light);
-      light.position.fromArray(state.localTranslate);
-      light.quaternion.fromArray(state.localRotate);
-      light.color.setRGB(state.color[0], state.color[1], state.color[2], THREE.SRGBColorSpace);
-      light.intensity = state.brightness;
-      light.visible = state.enabled && state.used;
-      if (light instanceof THREE.PointLight || light instanceof THREE.SpotLight)
-        light.distance = state.radius;
-      if (light instanceof THREE.SpotLight) {
-        light.angle = THREE.MathUtils.degToRad(Math.min(89, Math.max(1, state.spotCone)));
-        light.penumbra = Math.min(1, Math.max(0, state.spotSoftness / 100));
-      }
-      if (light instanceof THREE.DirectionalLight || light instanceof THREE.SpotLight) {
-        if (!light.target.parent) light.add(light.target);
-        light.target.position.set(0, 0, -Math.max(0.1, state.localLookAtDistance));
-      }
-      this.#syncLightHelper(entry, state.drawDebug && light.visible);
-    }
-    for (const key of [...this.#lights.keys()]) if (!seen.has(key)) this.#removeLight(key);
+    const drawn = this.#lights.sync(lights, (id) => this.instances.get(id)?.root);
+    // Another light's shadow covers other bounds.
+    if (this.#lighting.castFrom(drawn)) this.#boundsChanged = true;
+  }
+
+  /** The light that casts the view's shadow: the scene's strongest directional or spot light, or the view's key light. */
+  get shadowCaster(): THREE.Light {
+    return this.#lighting.caster;
   }
 
   lightObject(source: string, id: number): THREE.Light | undefined {
-    return this.#lights.get(`${source}:${id}`)?.light;
-  }
-
-  #syncLightHelper(entry: { light: THREE.Light; helper?: THREE.Object3D }, on: boolean): void {
-    if (!on) {
-      entry.helper?.removeFromParent();
-      entry.helper = undefined;
-      return;
-    }
-    if (!entry.helper) {
-      const l = entry.light;
-      entry.helper =
-        l instanceof THREE.SpotLight
-          ? new THREE.SpotLightHelper(l)
-          : l instanceof THREE.DirectionalLight
-            ? new THREE.DirectionalLightHelper(l, 0.3)
-            : new THREE.PointLightHelper(l as THREE.PointLight, 0.15);
-      setLayer(entry.helper, LAYER.HELPER);
-      this.scene.add(entry.helper);
-    }
-    const helper = entry.helper;
-    if ('update' in helper && typeof helper.update === 'function') helper.update();
-  }
-
-  #removeLight(key: string): void {
-    const entry = this.#lights.get(key);
-    if (!entry) return;
-    entry.helper?.removeFromParent();
-    entry.light.removeFromParent();
-    entry.light.dispose();
-    this.#lights.delete(key);
+    return this.#lights.get(source, id);
   }
 
   /** Lights the content fully only while the room has no lights of its own, so rooms light themselves. */
@@ -415,15 +351,21 @@ export class SceneView {
   }
 
   /**
-   * What the key light's shadow must cover: what stands in the room (furniture and avatars), or
-   * the room itself when nothing does, so a small product keeps a sharp shadow in a large room.
+   * What the view's shadow must cover: what stands in the room (furniture and avatars), or the
+   * room itself when nothing does, so a small product keeps a sharp shadow in a large room. The
+   * room's own light lights the room: its shadow takes in the room's walls and fittings too, as
+   * far as `ROOM_SHADOW_REACH` around what stands there, so a vast room leaves the product's shadow sharp.
    */
   #shadowBounds(): THREE.Box3 {
-    const box = new THREE.Box3();
-    const standing = [...this.instances.values(), ...this.avatars.values()].filter((i) => i.kind !== 'room');
-    const shown = standing.length ? standing : [...this.instances.values()];
-    for (const instance of shown) box.union(this.boundsOf(instance.root));
-    return box;
+    const standing = new THREE.Box3();
+    const room = new THREE.Box3();
+    for (const instance of [...this.instances.values(), ...this.avatars.values()])
+      (instance.kind === 'room' ? room : standing).union(
+        this.#meshBounds(instance.root, instance.kind === 'room'),
+      );
+    if (standing.isEmpty()) return room;
+    if (!this.#lighting.castsFromScene || room.isEmpty()) return standing;
+    return room.union(standing).intersect(standing.clone().expandByScalar(ROOM_SHADOW_REACH));
   }
 
   // ---- debug drawings ----
@@ -651,6 +593,7 @@ export class SceneView {
       this.#boundsChanged = false;
       this.#lighting.fit(this.#shadowBounds());
     }
+    this.#lighting.update(this.orbit.framedAzimuth);
     if (mask) {
       camera.layers.disableAll();
       if (mask.includeRoom) camera.layers.enable(LAYER.ROOM);
@@ -761,6 +704,14 @@ export class SceneView {
    * the geometry's own box is used instead.
    */
   boundsOf(root: THREE.Object3D, ownOnly = false): THREE.Box3 {
+    const box = this.#meshBounds(root, ownOnly);
+    if (box.isEmpty())
+      box.setFromCenterAndSize(root.getWorldPosition(new THREE.Vector3()), new THREE.Vector3(1, 1, 1));
+    return box;
+  }
+
+  /** The rest-pose bounds of an instance's meshes, empty when it has none (a lamp that only holds a light). */
+  #meshBounds(root: THREE.Object3D, ownOnly: boolean): THREE.Box3 {
     this.scene.updateMatrixWorld();
     root.updateWorldMatrix(true, true);
     const box = new THREE.Box3();
@@ -776,8 +727,6 @@ export class SceneView {
       for (const child of o.children) visit(child);
     };
     visit(root);
-    if (box.isEmpty())
-      box.setFromCenterAndSize(root.getWorldPosition(new THREE.Vector3()), new THREE.Vector3(1, 1, 1));
     return box;
   }
 
