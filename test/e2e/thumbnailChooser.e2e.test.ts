@@ -46,9 +46,11 @@ describe('the shop thumbnail chooser', () => {
   };
 
   beforeAll(async () => {
+    // The platform rolls the image generator out, so the chooser offers its advanced view.
     run = await startWithPlatform({
       signedIn: true,
       windowSize: { width: 1280, height: 800 },
+      platform: { demoFeatures: ['generator'] },
       prepare: prepareChooserPlatform,
     });
     await openChooserTab(run);
@@ -298,12 +300,6 @@ describe('the shop thumbnail chooser', () => {
   describe('the advanced view', () => {
     const attachment = (url: string) =>
       `tc.open({ productType: 'attachment', parentCategoryIDs: '107', bodyCompatibility: [80, 191], kelmoThumbnail: ${JSON.stringify(url)}, projectActions: [tc.action('Idle.Stance', ['average'])] })`;
-    beforeAll(async () => {
-      await ev('tc.generator = true');
-    });
-    afterAll(async () => {
-      await ev('tc.generator = false');
-    });
 
     it('opens a stored advanced address with its values, and Reset puts the sliders back', async () => {
       const server = await asset();
