@@ -51,10 +51,13 @@ const FIRST_FILE = writeFixture({
     { name: 'Cube', materials: [0] },
   ],
 });
-/** One more plain mesh. */
+/** Two more plain meshes. */
 const SECOND_FILE = writeFixture({
   materials: [{ name: 'Straw' }],
-  meshes: [{ name: 'Band', materials: [0] }],
+  meshes: [
+    { name: 'Band', materials: [0] },
+    { name: 'Bow', materials: [0] },
+  ],
 });
 
 describe('what a product tab shows of what it holds', () => {
@@ -150,30 +153,39 @@ describe('what a product tab shows of what it holds', () => {
     expect(await run.evaluate(`th.project().info('KelmoShopThumbnailUrl')`)).toBe(shop);
   });
 
-  it('keeps a second import’s mesh beside the first, and names the mesh a chosen id would replace', async () => {
+  it('keeps a second import’s meshes beside the first’s, and names the mesh a chosen id would replace', async () => {
     await openWizard('Band.fbx');
     await next();
-    // The product's Cube holds id 11 and 10 is free: the new mesh starts there.
-    await run.waitFor(`th.meshRows().length === 1`);
-    expect(await run.evaluate('th.meshRows()')).toEqual([['Band', '[10]', '']]);
-    await chooseMeshId('Band', 11);
-    await run.waitFor(`th.meshRows()[0][1] === '[11]'`);
+    // The product's Cube holds id 11: the file's meshes are numbered around it.
+    await run.waitFor(`th.meshRows().length === 2`);
     expect(await run.evaluate('th.meshRows()')).toEqual([
-      ['Band', '[11]', 'replaces the product\'s mesh "Cube"'],
+      ['Band', '[10]', ''],
+      ['Bow', '[12]', ''],
+    ]);
+    await chooseMeshId('Bow', 11);
+    await run.waitFor(`th.meshRows()[1][1] === '[11]'`);
+    expect(await run.evaluate('th.meshRows()[1]')).toEqual([
+      'Bow',
+      '[11]',
+      'replaces the product\'s mesh "Cube"',
     ]);
     for (let page = 2; page <= 4; page++) await next();
-    expect((await reviewRows())[0]).toBe('Band replaces the product\'s mesh "Cube" mesh 1 kb');
-    // Back to the meshes: the file's own id again, and both meshes are kept.
+    expect((await reviewRows()).slice(0, 2)).toEqual([
+      'Band mesh 1 kb',
+      'Bow replaces the product\'s mesh "Cube" mesh 1 kb',
+    ]);
+    // Back to the meshes: an id of its own again, and every mesh is kept.
     await run.click(`${wizard} .fbx-step[data-page="1"]`);
-    await chooseMeshId('Band', 10);
-    await run.waitFor(`th.meshRows()[0][1] === '[10]' && th.meshRows()[0][2] === ''`);
+    await chooseMeshId('Bow', 12);
+    await run.waitFor(`th.meshRows()[1][1] === '[12]' && th.meshRows()[1][2] === ''`);
     await run.click(`${wizard} .fbx-step[data-page="4"]`);
-    expect((await reviewRows())[0]).toBe('Band mesh 1 kb');
+    expect((await reviewRows()).slice(0, 2)).toEqual(['Band mesh 1 kb', 'Bow mesh 1 kb']);
     await next();
     await run.waitFor(`!document.querySelector('${wizard}')`);
     expect(await run.evaluate('th.meshes()')).toEqual([
       ['Cube', 11],
       ['Band', 10],
+      ['Bow', 12],
     ]);
     await closeProductTabs(run);
   });
