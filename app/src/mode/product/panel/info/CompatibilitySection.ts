@@ -4,6 +4,7 @@ import type { Dependencies } from '../../../../../common/core/ServiceProvider';
 import type { UiContextClass } from '../../../../../common/ui/UiContext';
 import { ComponentType } from '../../../../../core/globals/ComponentType';
 import { meshBodyParts } from '../../../../model/project/meshBodyParts';
+import { FURNITURE_BODY_PATTERN } from '../../../../model/project/productRules';
 import { ContextMenu } from '../../../../widget/context_menu/ContextMenu';
 import { CreatorDropdown } from '../../../../widget/dropdown/CreatorDropdown';
 import type { Popup } from '../../../../widget/popup/Popup';
@@ -26,11 +27,11 @@ export const COMPATIBILITY_OPTIONS: readonly [string, string][] = [
   ['Custom', 'info_panel.compatibility.custom'],
 ];
 /**
- * Furniture fits rooms, not bodies: the avatar presets would be refused for it, and a chair that
- * names no room fits any.
+ * Furniture fits rooms, not bodies: the avatar presets would be refused for it, and its own body
+ * pattern, which a chair has unless it names rooms, is that of furniture in any room.
  */
 export const FURNITURE_COMPATIBILITY_OPTIONS: readonly [string, string][] = [
-  ['', 'info_panel.compatibility.any_room'],
+  [String(FURNITURE_BODY_PATTERN), 'info_panel.compatibility.any_room'],
   ['Custom', 'info_panel.compatibility.custom'],
 ];
 // setCompatibility refuses these types; the body parts row belongs to products worn on the body.
@@ -51,6 +52,8 @@ export interface CompatibilityProject {
   };
   needsPreview(flag: boolean): void;
   trigger(event: string, ...args: unknown[]): unknown;
+  /** Completes once the product has loaded. */
+  ready?(): Promise<void>;
 }
 interface Readable {
   get(key: string): unknown;
@@ -104,6 +107,13 @@ export class CompatibilitySection extends InfoSection {
       if (changed.includes('OverriddenBodyParts') && this.bodyPartsShown()) this.showBodyParts();
     });
     this.listenTo(this.project as never, 'bodyPartsChanged', () => this.showBodyParts());
+    // A panel drawn while the draft loads learns its type and body patterns once it has loaded.
+    this.project.ready?.().then(
+      () => {
+        if (!this.deleted) this.showTypeRows();
+      },
+      () => {},
+    );
   }
 
   private get model(): CompatibilityProject {
@@ -114,13 +124,21 @@ export class CompatibilitySection extends InfoSection {
     const type = this.model.getProductType();
     this.$('.compatibility-field')?.classList.toggle('hidden', WITHOUT_COMPATIBILITY.includes(type));
     this.$('.body-parts-field')?.classList.toggle('hidden', !WITH_BODY_PARTS.includes(type));
-    const dropdown = this.compatibility;
+    this.showCompatibility();
+  }
+
+  /** The dropdown offers what the product's type can fit; the type may be learnt after the draw. */
+  private offerTypeOptions(dropdown: CreatorDropdown): readonly [string, string][] {
     const options = this.compatibilityOptions();
-    if (!dropdown || this.shownOptions === options) return;
+    if (this.shownOptions === options) return options;
     dropdown.removeAllOptions();
     for (const [value, key] of options) dropdown.addOption(this.text(key), value);
     this.shownOptions = options;
-    this.showCompatibility();
+    return options;
+  }
+
+  private presets(): string[] {
+    return (this.shownOptions ?? COMPATIBILITY_OPTIONS).map(([value]) => value).filter((v) => v !== CUSTOM);
   }
 
   private compatibilityOptions(): readonly [string, string][] {
@@ -162,16 +180,10 @@ export class CompatibilitySection extends InfoSection {
   showCompatibility(): void {
     const dropdown = this.compatibility;
     if (!dropdown || this.deleted) return;
+    this.offerTypeOptions(dropdown);
     const ids = this.model.getProjectBodyPattern();
-    if (ids.length === 0) {
-      // A product that names no body pattern shows none of the avatar presets as chosen.
-      if (this.shownOptions === FURNITURE_COMPATIBILITY_OPTIONS) {
-        dropdown.selectByValue('');
-        this.customRow()?.classList.add('hidden');
-      }
-      return;
-    }
-    const { value, custom } = compatibilityChoice(ids);
+    if (ids.length === 0) return;
+    const { value, custom } = compatibilityChoice(ids, this.presets());
     dropdown.selectByValue(value);
     const row = this.customRow();
     row?.classList.toggle('hidden', value !== CUSTOM);
@@ -234,7 +246,7 @@ export class CompatibilitySection extends InfoSection {
     this.undo.add(
       () => void redo(),
       () => {
-        this.compatibility?.selectByValue(compatibilityChoice(before.split(',').map(Number)).value);
+        this.compatibility?.selectByValue(compatibilityChoice(before.split(',').map(Number), this.presets()).value);
         void undo();
       },
       {},

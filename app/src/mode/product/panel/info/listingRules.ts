@@ -3,11 +3,16 @@ export const CUSTOM = 'Custom';
 const MATURE = ['ZV', 'ZVPlus'];
 const SERVER_RENDERED = 'rendered_image';
 
-/** The preset a stored body pattern shows, or the custom text. */
-export function compatibilityChoice(ids: readonly number[]): { value: string; custom?: string } {
+const AVATAR_PRESETS = ['80', '191', '80,191'];
+
+/** The preset among `presets` a stored body pattern shows, or the custom text. */
+export function compatibilityChoice(
+  ids: readonly number[],
+  presets: readonly string[] = AVATAR_PRESETS,
+): { value: string; custom?: string } {
   const joined = ids.join(',');
-  if (joined === '80' || joined === '191' || joined === '80,191') return { value: joined };
-  if (joined === '191,80') return { value: '80,191' };
+  if (presets.includes(joined)) return { value: joined };
+  if (joined === '191,80' && presets.includes('80,191')) return { value: '80,191' };
   return { value: CUSTOM, custom: joined };
 }
 
