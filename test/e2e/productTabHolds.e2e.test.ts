@@ -211,7 +211,7 @@ describe('what a product tab shows of what it holds', () => {
       run.evaluate<boolean>(`(() => {
         const target = document.querySelector(${q(selector)});
         const box = target.getBoundingClientRect();
-        return target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2,
+        /* handler: withoutBrowserMenu */ return target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2,
           clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
       })()`);
     expect(await opened(`${view} .main-pane canvas`)).toBe(false);
