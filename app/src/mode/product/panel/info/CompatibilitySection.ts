@@ -246,7 +246,9 @@ export class CompatibilitySection extends InfoSection {
     this.undo.add(
       () => void redo(),
       () => {
-        this.compatibility?.selectByValue(compatibilityChoice(before.split(',').map(Number), this.presets()).value);
+        this.compatibility?.selectByValue(
+          compatibilityChoice(before.split(',').map(Number), this.presets()).value,
+        );
         void undo();
       },
       {},
