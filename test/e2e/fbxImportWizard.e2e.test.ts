@@ -230,7 +230,8 @@ describe('the FBX import wizard in the studio page', () => {
 
   it('shows page 0\u2019s counts, keeps the node\u2019s bone for the import, and closing changes nothing', async () => {
     const opened = await open('Shirt');
-    expect(opened).toEqual({ counts: ['3', '3', '7', '2'], node: 'Spine04', info: null, past: 0 });
+    // The plain Cube is listed under a "skeleton" without bones, which the count leaves out.
+    expect(opened).toEqual({ counts: ['2', '3', '7', '2'], node: 'Spine04', info: null, past: 0 });
     const page0 = await inPage<unknown>(`
       return { pages: shown('.fbx-page').map((p) => p.dataset.page), steps: Boolean(shown('.fbx-steps').length),
         skip: shown('.fbx-skip').length, button: $('.fbx-import-btn').textContent, loading: $('.modal-body').classList.contains('loading') };
@@ -557,7 +558,7 @@ describe('the FBX import wizard in the studio page', () => {
       dm.closeAll();
       const make = (name, args) => sp.create(Quvo.lookupClass(name), { $parentElement: document.body, ...args });
       const Records = Quvo.lookupClass('FbxResourceCollection');
-      const meshIds = (skeletons) => {
+      const meshIds = (skeletons, productMeshes) => {
         const records = new Records();
         const meshes = [];
         for (const spec of skeletons) {
@@ -565,8 +566,9 @@ describe('the FBX import wizard in the studio page', () => {
           skeleton.meshIds = spec.ids;
           for (let i = 0; i < spec.meshes; i++) meshes.push(records.add({ type: 'mesh', name: 'm' + i, skeleton, skeletonId: skeleton.cid }));
         }
-        const list = make('FBXMeshList', { meshes });
+        const list = make('FBXMeshList', { meshes, productMeshes });
         const shown = list.$all('select.mesh-id-select').map((s) => s.selectedOptions[0].textContent);
+        for (const note of list.$all('.fbx-mesh-replaces')) if (!note.hidden) shown.push(note.textContent);
         list.delete();
         return shown;
       };
@@ -575,6 +577,9 @@ describe('the FBX import wizard in the studio page', () => {
         automatic: meshIds([{ ids: [], meshes: 3 }, { ids: [], meshes: 3 }]),
         bodyPart: meshIds([{ ids: [2, -1], meshes: 2 }]),
         tag: meshIds([{ ids: ['abc'], meshes: 1 }]),
+        // Automatic ids go round the product's; a desired one it holds names what it replaces.
+        clear: meshIds([{ ids: [], meshes: 3 }], new Map([[10, 'Old'], [12, 'Other']])),
+        replacing: meshIds([{ ids: ['12'], meshes: 1 }], new Map([[12, 'Other']])),
       };
       const records = new Records();
       const texture = (type, size) => ({ type, name: '<img src=x>' + type, path: '/t/' + type, found: true, imageAsBase64EncodedString: 'data:image/png;base64,AA==', size });
@@ -616,6 +621,8 @@ describe('the FBX import wizard in the studio page', () => {
       automatic: ['[10]', '[11]', '[12]', '[10]', '[11]', '[12]'],
       bodyPart: ['[2]', '[10]'],
       tag: ['Specify Mesh ID'],
+      clear: ['[11]', '[13]', '[14]'],
+      replacing: ['[12]', 'replaces the product\'s mesh "Other"'],
       thumbs: 5,
       previews: 5,
       marks: [false, false, true, true, true],

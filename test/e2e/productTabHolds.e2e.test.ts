@@ -206,12 +206,14 @@ describe('what a product tab shows of what it holds', () => {
   });
 
   it('opens no browser menu on a right-click in the 3D view, and leaves it to a text field', async () => {
-    // handler: withoutBrowserMenu
+    // The harness presses the left button only: the right button's menu event is sent to the
+    // product tab's own listener, whose refusal is the browser's sign to show no menu.
     const opened = (selector: string) =>
       run.evaluate<boolean>(`(() => {
         const target = document.querySelector(${q(selector)});
         const box = target.getBoundingClientRect();
-        /* handler: withoutBrowserMenu */ return target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2,
+        // handler: withoutBrowserMenu
+        return target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2,
           clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
       })()`);
     expect(await opened(`${view} .main-pane canvas`)).toBe(false);

@@ -59,6 +59,14 @@ describe('the compatibility dropdown', () => {
   });
 
   it.each([
+    [[10860], '10860', undefined],
+    [[80], 'Custom', '80'],
+    [[12901, 30001], 'Custom', '12901,30001'],
+  ])('a furniture body pattern %j shows %s among the room presets', (ids, value, custom) => {
+    expect(compatibilityChoice(ids, ['10860'])).toEqual(custom === undefined ? { value } : { value, custom });
+  });
+
+  it.each([
     [
       { message: 'x', details: [{ message: 'compatibility_error.not_avatar' }] },
       'compatibility_error.not_avatar',
