@@ -71,7 +71,10 @@ export function withProductOrigin(record: AssetRecord, origin: string): AssetRec
   const list = (items: unknown) => (Array.isArray(items) ? items.map(resolve) : items);
   return {
     ...record,
-    meshGroups: record.meshGroups.map(resolve),
+    // A description set by hand (a test's, an admin's) may lack any of its lists; it goes as it is.
+    ...(record.meshGroups !== undefined
+      ? { meshGroups: list(record.meshGroups) as AssetRecord['meshGroups'] }
+      : {}),
     ...(record.actions !== undefined ? { actions: list(record.actions) } : {}),
     ...(record.skeleton !== undefined ? { skeleton: resolve(record.skeleton) } : {}),
   };
