@@ -34,6 +34,7 @@ interface Request {
   /** Keys held through a press, and how many presses make it (2 is a double-click). */
   modifiers?: ('Alt' | 'Control' | 'Meta' | 'Shift')[];
   clickCount?: number;
+  button?: 'left' | 'right' | 'middle';
   /** Page coordinates of a pointer drag: pressed at `from`, released at `to`. */
   drag?: { from: { x: number; y: number }; to: { x: number; y: number } };
   /** Pixels a wheel turn scrolls, down and right positive; the pointer first rests on `selector`. */
@@ -180,6 +181,7 @@ export function startTestControl(
               ...options,
               ...(req.modifiers ? { modifiers: req.modifiers } : {}),
               ...(req.clickCount ? { clickCount: req.clickCount } : {}),
+              ...(req.button ? { button: req.button } : {}),
             })
           : control.hover(options));
         return true;

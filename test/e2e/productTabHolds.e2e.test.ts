@@ -206,16 +206,19 @@ describe('what a product tab shows of what it holds', () => {
   });
 
   it('opens no browser menu on a right-click in the 3D view, and leaves it to a text field', async () => {
-    // The harness presses the left button only: the right button's menu event is sent to the
-    // product tab's own listener, whose refusal is the browser's sign to show no menu.
-    const opened = (selector: string) =>
-      run.evaluate<boolean>(`(() => {
-        const target = document.querySelector(${q(selector)});
-        const box = target.getBoundingClientRect();
-        // handler: withoutBrowserMenu
-        return target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2,
-          clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 }));
-      })()`);
+    // A refused menu event is the browser's sign to show no menu: the page notes, once every
+    // listener has had it, whether the right button's press was refused.
+    await run.evaluate(`(() => {
+      window.menuEvents = [];
+      window.addEventListener('contextmenu', (e) => setTimeout(() => menuEvents.push(!e.defaultPrevented)));
+      return true;
+    })()`);
+    const opened = async (selector: string) => {
+      const before = await run.evaluate<number>('menuEvents.length');
+      await run.click(selector, undefined, { button: 'right' });
+      await run.waitFor(`menuEvents.length > ${before}`);
+      return run.evaluate<boolean>('menuEvents.at(-1)');
+    };
     expect(await opened(`${view} .main-pane canvas`)).toBe(false);
     await run.click(`${view} .panel-tab[data-panel="info"]`);
     expect(await opened(`${view} [name="product_name"]`)).toBe(true);

@@ -39,10 +39,11 @@ export interface PlatformRun {
   stop(): Promise<void>;
 }
 
-/** Keys held through a press, and a double-click as two presses. */
+/** Keys held through a press, a double-click as two presses, and the button pressed (the left one unless said). */
 export interface PressManner {
   modifiers?: ('Alt' | 'Control' | 'Meta' | 'Shift')[];
   clickCount?: number;
+  button?: 'left' | 'right' | 'middle';
 }
 
 export interface PlatformRunOptions {
