@@ -57,7 +57,7 @@ function ddsBytes(): Uint8Array {
   return bytes;
 }
 
-/** A KTX 1 file's identifier and the start of its header, as the format's specification gives them. */
+/** A KTX 1 file's identifier and the start of its header, as the KTX format lays them out. */
 function ktxBytes(): Uint8Array {
   const bytes = new Uint8Array(64 + 16);
   bytes.set([0xab, 0x4b, 0x54, 0x58, 0x20, 0x31, 0x31, 0xbb, 0x0d, 0x0a, 0x1a, 0x0a], 0);

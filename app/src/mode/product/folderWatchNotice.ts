@@ -74,7 +74,7 @@ export function followFolderWatch(
 
 /** Whether a watch failed because its folder is not there (gone, or never made again). */
 function folderMissing(error: Error | undefined): boolean {
-  for (let e: unknown = error; e instanceof Error || (e && typeof e === 'object'); e = (e as Error).cause) {
+  for (let e: unknown = error; e && typeof e === 'object'; e = (e as Error).cause) {
     const { code, message } = e as { code?: unknown; message?: unknown };
     if (code === 'ENOENT' || /no longer there|ENOENT|no such file/i.test(String(message ?? ''))) return true;
   }
