@@ -378,6 +378,8 @@ function chair(w: SampleWriter): AssetRecord {
     skeleton: { bones: [{ name: 'chair_root', parent: '', position: [0, 0, 0] }] },
     seats: [{ number: 1, position: [0, 0, 0.05] }],
     triggers: [{ productId: String(SAMPLE_CHAIR_PID), tags: ['sit'] }],
+    // The asset server lists a furniture product's studio lights even when it has none.
+    lights: [],
   };
 }
 
@@ -416,6 +418,7 @@ function table(w: SampleWriter): AssetRecord {
     ],
     materials: { material1: w.material('table_top', `${SAMPLE_TABLE_PID}-top`, [90, 120, 140]) },
     attachmentNodes: [{ name: 'furniture.Table.01', position: [0, 0.75, 0] }],
+    lights: [],
   };
 }
 

@@ -666,9 +666,7 @@ describe('the light inspector', () => {
     expectNear(String(reopened).split(' ').map(Number), moved);
   });
 
-  // Left out while a furniture draft derived from the sample chair does not open with the lights
-  // rollout on ("Error loading project" with an empty type): the opening is the fault, not the light.
-  it.skip('hangs a furniture product’s new light on the edited furniture', async () => {
+  it('hangs a furniture product’s new light on the edited furniture', async () => {
     draftWithIndex(run, 'Lamp', derived(2, 'Lamp', SAMPLE_CHAIR));
     await openDraft('Lamp');
     const result = await evaluate<Record<string, unknown>>(`(() => {

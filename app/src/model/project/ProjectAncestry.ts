@@ -167,9 +167,11 @@ export class ProjectAncestry {
 
   __assetInfoFailure(error: unknown, productId: unknown): AssetInfoFailure {
     const e = (error ?? {}) as { error?: { error?: unknown; message?: unknown }; url?: unknown };
+    // A fault of our own (not a request's answer) keeps its words, or the creator is told nothing.
+    const own = error instanceof Error ? error.message : '';
     return {
       type: e.error?.error === undefined ? '' : String(e.error.error),
-      message: e.error?.message === undefined ? '' : String(e.error.message),
+      message: e.error?.message === undefined ? own : String(e.error.message),
       url: e.url === undefined ? '' : String(e.url),
       product_id: productId,
     };

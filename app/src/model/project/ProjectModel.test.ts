@@ -670,6 +670,21 @@ describe('the ancestors’ asset information', () => {
       addressed.filter((a) => a.includes('/creator_assetserver/avatar/') && !a.startsWith(assetServer)),
     ).toEqual([]);
   });
+
+  it('that cannot be used fails the load with the words of what is wrong with it', async () => {
+    // A furniture parent whose description lacks the list of studio lights the asset server always sends.
+    platform.state.catalogProducts.set(168, {
+      data: { product_type_id: 2 },
+      template: { ProductTypeID: '2' },
+    });
+    platform.state.ancestorAssetInfo.set('furniture', '12901,168', { materials: {}, meshGroups: [] });
+    const index = '<ProductTypeID>2</ProductTypeID><__DATAIMPORT>product://168/index.xml</__DATAIMPORT>';
+    const project = open({ path: draft(path.join(creator, 'stool'), index) });
+    await expect(project.ready()).rejects.toMatchObject({
+      message: 'The asset information of product 168 has no lights.',
+      product_id: 168,
+    });
+  });
 });
 
 describe('a room project', () => {
