@@ -321,6 +321,7 @@ export interface StoreOfParticles
     ComponentAdding {
   readonly __urlHelpers: StoreUrls | undefined;
   readonly __requestManager: StoreRequests | undefined;
-  __particleFactory: ParticleComponentFactory | undefined;
+  /** Made on first use; what the particles part asks of it. */
+  __particleFactory: Pick<ParticleComponentFactory, 'makeParticles'> | undefined;
   hasParticleChanged: boolean;
 }
