@@ -19,11 +19,7 @@ const savedIndex = (folder: string) =>
 /** The store as the creation part sees it: free names counted up from the given one. */
 function creationStore(): StoreOfCreation {
   return {
-    ...parts.registry,
-    __log: parts.log,
-    folders: parts.folders,
-    __timer: { getDate: () => new Date(NOW) },
-    __withRetries: (operation) => operation(),
+    ...parts.storeBasics,
     __ensureDirectoriesExist: async () => {},
     async __uniqueDraftDirectoryFromName(parent, name) {
       let n = 0;

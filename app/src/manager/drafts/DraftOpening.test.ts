@@ -18,11 +18,7 @@ afterEach(() => parts.close());
 function openingStore(): StoreOfOpening {
   let submodes = 0;
   return {
-    ...parts.registry,
-    __log: parts.log,
-    folders: parts.folders,
-    __timer: { getDate: () => new Date(NOW) },
-    __withRetries: (operation) => operation(),
+    ...parts.storeBasics,
     trigger: (name, ...args) => calls.push(`${name} ${args.join(' ')}`),
     isLegacyProject: async (folder) => !existsSync(path.join(folder, '.package')),
     __upgradeLegacyProject: async (folder) => {
