@@ -17,9 +17,9 @@ import { ScalerComponent } from '../../model/project/ScalerComponent';
 import { ScriptComponent } from '../../model/project/ScriptComponent';
 import { SkeletonComponent } from '../../model/project/SkeletonComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
+import type { AddComponentOptions, StoreOfAdding } from './componentStoreTypes';
 import { mapComponentTypeToString } from './componentTypes';
 import { isParticle } from './storeValues';
-import type { AddComponentOptions, TempComponentManager } from './TempComponentManager';
 
 /** A component class as the provider builds it: with its definition's attributes and the arguments. */
 type ComponentClass = new (attributes?: Attributes, options?: Record<string, unknown>) => ComponentModel;
@@ -45,7 +45,7 @@ const PARTICLE_CLASSES: readonly ComponentClass[] = [
 type List = (ComponentModel | undefined)[];
 
 export class AddingAndRemoving {
-  constructor(private readonly store: TempComponentManager) {}
+  constructor(private readonly store: StoreOfAdding) {}
 
   add(type: number, args: AddComponentOptions): ComponentModel {
     const store = this.store;
@@ -150,7 +150,7 @@ export class AddingAndRemoving {
     if (!mesh) return;
     const name = mesh.get('name');
     const plainName = !name || name === `Mesh ${mesh.get('index')}`;
-    if (plainName && !mesh.get('asset')) this.store.removeComponent(mesh);
+    if (plainName && !mesh.get('asset')) this.remove(mesh, {});
   }
 
   collectionOf(type: number): List {
@@ -194,7 +194,7 @@ export class AddingAndRemoving {
   private listFor(type: number): List {
     if (type === ComponentType.actor) return this.store.__actors;
     if (type === ComponentType.script) return this.store.__furnitureScripts;
-    return this.store.__getCollectionFromType(type);
+    return this.collectionOf(type);
   }
 
   private typeOf(component: ComponentModel): number {

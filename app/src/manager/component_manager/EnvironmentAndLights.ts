@@ -7,15 +7,22 @@ import { EnvironmentComponent, type FogSlot } from '../../model/project/Environm
 import { convertLegacyFogSettings, updateSlotOrder } from '../../model/project/fogSlots';
 import { LightComponent } from '../../model/project/LightComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
+import type { Block, EngineLight, Source, StoreOfLights, StoreProject } from './componentStoreTypes';
 import { dropWhenInherited } from './environmentIndex';
 import { int } from './storeValues';
-import type { Block, EngineLight, Source, StoreProject, TempComponentManager } from './TempComponentManager';
 
 export class EnvironmentAndLights {
-  constructor(private readonly store: TempComponentManager) {}
+  constructor(private readonly store: StoreOfLights) {}
+
+  /** The environment of a room; furniture keeps only lights. */
+  environment(): EnvironmentComponent | undefined {
+    return this.store.__environments.find(
+      (c): c is EnvironmentComponent => !!c && !(c instanceof LightComponent),
+    );
+  }
 
   convertLegacyFogSettings(fogAttributes: Block | undefined): FogSlot | undefined {
-    const slots = this.store.getEnvironment()?.get('fogParameters') as Block | undefined;
+    const slots = this.environment()?.get('fogParameters') as Block | undefined;
     return convertLegacyFogSettings(fogAttributes, slots?.FogSlot0 as FogSlot | undefined);
   }
 
@@ -115,9 +122,9 @@ export class EnvironmentAndLights {
         const lights: Block = {};
         for (const light of lightsJSON) {
           if (light.source !== 'STUDIO') continue;
-          const component = store
-            .getAllStudioLights()
-            .find((l) => l.get('localInstanceID') === light.localInstanceID);
+          const component = this.lightsOfType('STUDIO').find(
+            (l) => l.get('localInstanceID') === light.localInstanceID,
+          );
           if (component?.get('source') === 'project')
             lights[`Light${light.localInstanceID}`] = component.indexRepresentation();
         }

@@ -10,18 +10,18 @@ import {
 } from '../../model/project/actionIndex';
 import { isAbsent } from '../../model/project/fogSlots';
 import type { Attributes } from '../../model/project/UndoableModel';
-import { environmentDefinition, hasEnvironmentData } from './environmentIndex';
-import { collectAllTextureMapKeys, isWholeNumberText } from './materialRules';
-import { extractScaler, type ScalerRecord } from './scalers';
-import { int } from './storeValues';
 import type {
   Block,
   ProductInfo,
   Source,
+  StoreOfLoading,
   StoreProject,
   SubmeshMap,
-  TempComponentManager,
-} from './TempComponentManager';
+} from './componentStoreTypes';
+import { environmentDefinition, hasEnvironmentData } from './environmentIndex';
+import { collectAllTextureMapKeys, isWholeNumberText, setIndexDefaults } from './materialRules';
+import { extractScaler, type ScalerRecord } from './scalers';
+import { int } from './storeValues';
 
 const MESH_BLOCK = /^Mesh\d+$/;
 
@@ -38,26 +38,26 @@ export function rootMeshIndex(key: string, block: Block, index: Block): number |
 }
 
 export class IndexLoading {
-  constructor(private readonly store: TempComponentManager) {}
+  constructor(private readonly store: StoreOfLoading) {}
 
   async extractComponentsFromIndex(project: StoreProject, loadedProductInfo: ProductInfo): Promise<void> {
     const store = this.store;
     const ancestorIndex = project.getAncestorIndex?.() ?? {};
     const index = project.getIndex?.() ?? {};
     store.__textureMapKeys = collectAllTextureMapKeys(ancestorIndex, index);
-    store.$$setIndexDefaults(ancestorIndex, {});
-    store.$$setIndexDefaults(index, ancestorIndex);
+    setIndexDefaults(ancestorIndex, {}, store.__textureMapKeys);
+    setIndexDefaults(index, ancestorIndex, store.__textureMapKeys);
     const scalerList: ScalerRecord[] = [];
 
     // The ancestors first, so that the project's blocks override what they inherit.
-    if (isBlock(ancestorIndex.Skeleton)) store.__addSkeletonComponent(ancestorIndex, 'ancestor', project);
+    if (isBlock(ancestorIndex.Skeleton)) this.addSkeletonComponent(ancestorIndex, 'ancestor', project);
     const ancestorLights = (ancestorIndex.StudioLights as Block | undefined)?.Lights;
     if (isBlock(ancestorLights)) store.extractLightIds(ancestorLights, 'ancestor');
     store.__shouldCopySkeletonLights =
       !Object.hasOwn((index.StudioLights as Block | undefined) ?? {}, 'UseSkeletonLights') &&
       !Object.hasOwn((ancestorIndex.StudioLights as Block | undefined) ?? {}, 'UseSkeletonLights');
     if (project.getProductType() === 'room') this.addEnvironment(ancestorIndex, 'ancestor', project);
-    store.__loadAncestorActionComponents(project);
+    this.loadAncestorActionComponents(project);
     this.loadAncestorMeshes(ancestorIndex, scalerList, project);
     this.loadRootMaterials(ancestorIndex.Material, 'ancestor', {}, project);
     store.__loadAncestorParticleComponents(
@@ -67,7 +67,7 @@ export class IndexLoading {
       [loadedProductInfo.ancestorMaterialLookup, loadedProductInfo.productMaterialLookup],
     );
 
-    if (isBlock(index.Skeleton)) store.__addSkeletonComponent(index.Skeleton, 'project', project);
+    if (isBlock(index.Skeleton)) this.addSkeletonComponent(index.Skeleton, 'project', project);
     if (project.getProductType() === 'room' && hasEnvironmentData(index))
       this.addEnvironment(index, 'project', project, ancestorIndex);
     this.loadProjectActions(index, ancestorIndex, project);
@@ -205,7 +205,7 @@ export class IndexLoading {
     // A derivation lays its meshes and materials out as its ancestors do, also before it has any
     // of its own: the FBX import, the material names and the export follow this.
     if (Object.values(ancestorIndex.BodyPatternDef).some(isBlock))
-      store.setMeshMaterialFormat('bodypatterndef');
+      store.__meshMaterialFormat = 'bodypatterndef';
     for (const [key, part] of Object.entries(ancestorIndex.BodyPatternDef)) {
       if (!isBlock(part)) continue;
       const number = int(key.slice('BodyPart'.length));

@@ -7,22 +7,24 @@ import { isBlock } from '../../model/project/actionIndex';
 import { isAbsent } from '../../model/project/fogSlots';
 import type { MaterialComponent } from '../../model/project/MaterialComponent';
 import type { MeshComponent } from '../../model/project/MeshComponent';
-import { extractScaler, type ScalerRecord } from './scalers';
-import { int, sameValue } from './storeValues';
 import type {
+  AncestorMaterialSlots,
   Block,
+  MeshGroupRecord,
   ProductInfo,
+  StoreOfMeshes,
   StoreProject,
   Submesh,
   SubmeshMap,
-  TempComponentManager,
-} from './TempComponentManager';
+} from './componentStoreTypes';
+import { extractScaler, type ScalerRecord } from './scalers';
+import { int, sameValue } from './storeValues';
 
 /** Per body part id and slot, the places the slot's material is shown before the project loads. */
 export type Survivors = Record<string, Record<string, { locations: unknown[] }>>;
 
 export class MeshesAndBodyParts {
-  constructor(private readonly store: TempComponentManager) {}
+  constructor(private readonly store: StoreOfMeshes) {}
 
   extractComponentsFromBodyPatternDef(
     bodyPatternDef: Block | undefined,
@@ -56,7 +58,7 @@ export class MeshesAndBodyParts {
       const id = isAbsent(part.BodyPartId) ? number : int(part.BodyPartId);
       materialMap[String(id)] ??= {};
       if (isBlock(part.Material))
-        store.loadMaterialsFromBodyPatternDef(
+        this.loadMaterialsFromBodyPatternDef(
           part.Material,
           materialMap,
           id,
@@ -65,7 +67,7 @@ export class MeshesAndBodyParts {
           project,
         );
       if (isBlock(part.Mesh))
-        store.loadMeshesFromBodyPatternDef(
+        this.loadMeshesFromBodyPatternDef(
           part.Mesh,
           materialMap,
           number,
@@ -129,7 +131,7 @@ export class MeshesAndBodyParts {
       !isAbsent(meshBlock.Asset) ||
       Object.hasOwn(meshBlock, 'ModelModifier');
     if (carriesData) {
-      store.__addProjectMeshComponent('Mesh', id, number, meshBlock, existing, submeshes, project);
+      this.addProjectMeshComponent('Mesh', id, number, meshBlock, existing, submeshes, project);
       if (Object.hasOwn(meshBlock, 'ModelModifier')) extractScaler('project', scalerList, meshBlock, key);
       return;
     }
@@ -172,10 +174,10 @@ export class MeshesAndBodyParts {
   addAncestorMeshComponent(
     meshBlock: Block,
     internalName: string,
-    meshGroup: { meshGroup?: number; materials?: Record<string, string> } | undefined,
+    meshGroup: MeshGroupRecord | undefined,
     bodyPartId: number | string,
     bodyPartNumber: number | undefined,
-    materialLookup: Record<string, { materialKey: string; meshIndices: unknown[] }>,
+    materialLookup: AncestorMaterialSlots,
     project: StoreProject,
   ): void {
     const store = this.store;
@@ -230,7 +232,7 @@ export class MeshesAndBodyParts {
     if (store.__meshMaterialFormat === 'bodypatterndef') {
       if (meshId === undefined || meshId === null)
         throw new Error('If project format BodyPatternDef, must pass meshId.');
-      const held = store.getBodyPatternMaterialMap()[String(meshId)]?.[String(slot)];
+      const held = this.bodyPatternMaterialMap()[String(meshId)]?.[String(slot)];
       if (held) return held;
     } else {
       const entry = store.getMaterialMap(ancestorIndex)[String(slot)];

@@ -6,6 +6,17 @@ import { $deepEqual$ } from '../../../core/globals/objectFunctions';
 import { isBlock } from '../../model/project/actionIndex';
 import { type LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
 import type { Attributes } from '../../model/project/UndoableModel';
+import type {
+  BatchOptions,
+  Block,
+  MaterialLocation,
+  MaterialLookup,
+  ProductInfo,
+  Source,
+  StoreOfMaterials,
+  StoreProject,
+  SubmeshMap,
+} from './componentStoreTypes';
 import {
   type AssetServerMaterial,
   layersFromStages,
@@ -13,16 +24,6 @@ import {
   processIndexMaterialParameters,
 } from './materialRules';
 import { int } from './storeValues';
-import type {
-  BatchOptions,
-  Block,
-  MaterialLookup,
-  ProductInfo,
-  Source,
-  StoreProject,
-  SubmeshMap,
-  TempComponentManager,
-} from './TempComponentManager';
 
 const MATERIAL_LAYER_TEXTURES = ['diffuse', 'opacity', 'specular', 'normal'] as const;
 
@@ -62,7 +63,7 @@ export function prepareMaterialComponent(
 }
 
 export class StoreMaterials {
-  constructor(private readonly store: TempComponentManager) {}
+  constructor(private readonly store: StoreOfMaterials) {}
 
   loadMaterialFromIndex(
     internalName: string,
@@ -79,7 +80,7 @@ export class StoreMaterials {
     // An inherited material's file is the ancestor's; the index entry is all there is of it here.
     const known = source === 'ancestor' || store.__tempAssetManager.hasAsset(String(def.assetName));
     if (source === 'avatar' || !known) {
-      const prepared = store.__getMaterialFromMeshGroup(def, productInfo);
+      const prepared = this.materialFromMeshGroup(def, productInfo);
       if (source === 'avatar' || !prepared) return undefined;
       def = { ...prepared.def, ...def, originalAncestorLayer: prepared.layers[0] };
       layers = prepared.layers;
@@ -104,9 +105,7 @@ export class StoreMaterials {
       if (!group.materials) continue;
       const key = group.materials[String(def.index)];
       if (key === undefined) continue;
-      return Object.hasOwn(lookup, key)
-        ? this.store.__prepareMaterialComponent({}, key, [lookup])
-        : undefined;
+      return Object.hasOwn(lookup, key) ? prepareMaterialComponent({}, key, [lookup]) : undefined;
     }
     return undefined;
   }
@@ -192,15 +191,15 @@ export class StoreMaterials {
     for (const [key, entry] of Object.entries(materialBlock ?? {})) {
       if (!isBlock(entry) || Object.keys(entry).length === 0) continue;
       let material = store.__materials.find((m) => m?.get('internalName') === key);
-      if (material) store.updateMaterialWithProjectInfo(material, entry);
-      else material = store.$$loadMaterialFromIndex(key, entry, 'project', productInfo, undefined, project);
+      if (material) this.updateWithProjectInfo(material, entry, {});
+      else material = this.loadMaterialFromIndex(key, entry, 'project', productInfo, undefined, project);
       if (!material) store.__keptMaterialEntries.push({ key, entry: structuredClone(entry) });
       if (material && !Object.hasOwn(entry, 'TwoSided'))
-        store.__repairPropertyValue(material, 'twoSided', productInfo, project.getIndex?.().ProductId);
+        this.repairPropertyValue(material, 'twoSided', productInfo, project.getIndex?.().ProductId);
     }
-    store.__removeMaterialsWithDuplicateIndexes();
-    store.__associateMaterialsToSubmeshes();
-    store.__verifyTextureTypes();
+    this.removeMaterialsWithDuplicateIndexes();
+    this.associateMaterialsToSubmeshes();
+    this.verifyTextureTypes();
   }
 
   removeMaterialsWithDuplicateIndexes(): void {
@@ -266,8 +265,8 @@ export class StoreMaterials {
     return this.store.__materials.find((m) => m?.equals(candidate));
   }
 
-  materialLocations(material: MaterialComponent): { meshIndex: unknown; slot: number }[] {
-    const locations: { meshIndex: unknown; slot: number }[] = [];
+  materialLocations(material: MaterialComponent): MaterialLocation[] {
+    const locations: MaterialLocation[] = [];
     for (const mesh of this.store.__meshes) {
       const map = mesh?.get('submeshes') as SubmeshMap | undefined;
       for (const [slot, submesh] of Object.entries(map ?? {}))

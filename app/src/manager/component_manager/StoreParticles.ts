@@ -10,19 +10,14 @@ import { ParticleComponentFactory } from '../../model/project/ParticleComponentF
 import { ParticleV2Component } from '../../model/project/ParticleV2Component';
 import type { Attributes } from '../../model/project/UndoableModel';
 import { newParticleName } from './componentNames';
+import type { Block, MaterialLookup, Source, StoreOfParticles, StoreProject } from './componentStoreTypes';
 import { processIndexMaterialParameters } from './materialRules';
+import { prepareMaterialComponent } from './StoreMaterials';
 import { versionOf } from './storeValues';
-import type {
-  Block,
-  MaterialLookup,
-  Source,
-  StoreProject,
-  TempComponentManager,
-} from './TempComponentManager';
 
 export class StoreParticles {
   constructor(
-    private readonly store: TempComponentManager,
+    private readonly store: StoreOfParticles,
     /** Watches a component for the changes that need a new preview, as every added one is. */
     private readonly watch: (component: ComponentModel) => void,
   ) {}
@@ -60,7 +55,7 @@ export class StoreParticles {
       const xrfLayer = Array.isArray(entry.layers) && isBlock(entry.layers[0]) ? entry.layers[0] : undefined;
       delete entry.layers;
       const serverKey = particleLookup[particleKey]?.material;
-      const prepared = store.__prepareMaterialComponent(
+      const prepared = prepareMaterialComponent(
         { ...processIndexMaterialParameters(entry), internalName: mapKey },
         typeof serverKey === 'string' ? serverKey : undefined,
         materialLookups,
@@ -82,8 +77,8 @@ export class StoreParticles {
       if (assetName && !store.__tempAssetManager.hasAncestorAsset(assetName))
         store.__registerAncestorAsset(assetName, 'material', project);
     }
-    void store.makeParticles(project, 'ancestor', project.getAncestorIndex?.() ?? {}, particleLookup).then(
-      (particles) => store.setParticles(particles),
+    void this.makeParticles(project, 'ancestor', project.getAncestorIndex?.() ?? {}, particleLookup).then(
+      (particles) => this.setParticles(particles),
       (error) => console.error('Could not make the ancestor particles: ', error),
     );
   }

@@ -3,7 +3,8 @@
 // keys), and keeps its face, every call the screens, the project model and the tests make; the
 // work is beside it: adding and removing (`AddingAndRemoving`), filling the store from the indexes
 // (`IndexLoading`), the environment and lights, the materials, the meshes and body parts, and the
-// particles. They call back through the face, so a call replaced on the store is the one run.
+// particles. Each part is handed the store as the interface of its own (`componentStoreTypes`);
+// a part calls its own operations directly and another part's through the store.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { registerClass } from '../../../common/core/classRegistry';
 import { requireProperty } from '../../../common/core/properties';
@@ -19,9 +20,8 @@ import {
   getEnsembleAttributeValue,
 } from '../../model/project/actionIndex';
 import type { ComponentModel } from '../../model/project/ComponentModel';
-import type { EditingProject } from '../../model/project/EditingProject';
 import type { EnvironmentComponent, FogSlot } from '../../model/project/EnvironmentComponent';
-import { LightComponent } from '../../model/project/LightComponent';
+import type { LightComponent } from '../../model/project/LightComponent';
 import type { LayerDefinition, MaterialComponent } from '../../model/project/MaterialComponent';
 import type { MeshComponent } from '../../model/project/MeshComponent';
 import type { ParticleComponent } from '../../model/project/ParticleComponent';
@@ -39,6 +39,29 @@ import {
   particleMaterialIndex,
   usedMaterialIndices,
 } from './componentNames';
+import type {
+  AddComponentOptions,
+  BatchOptions,
+  Block,
+  EngineLight,
+  FeatureFlags,
+  MaterialLocation,
+  MaterialLookup,
+  MeshMaterialFormat,
+  ProductInfo,
+  Source,
+  StoreOfAdding,
+  StoreOfLights,
+  StoreOfLoading,
+  StoreOfMaterials,
+  StoreOfMeshes,
+  StoreOfParticles,
+  StoreProject,
+  StoreRequests,
+  StoreUrls,
+  Submesh,
+  SubmeshMap,
+} from './componentStoreTypes';
 import { mapComponentStringToType, mapComponentTypeToString } from './componentTypes';
 import { EnvironmentAndLights } from './EnvironmentAndLights';
 import { IndexLoading } from './IndexLoading';
@@ -55,68 +78,18 @@ import { type PreparedMaterial, prepareMaterialComponent, StoreMaterials } from 
 import { StoreParticles } from './StoreParticles';
 import { exportScalers, extractScaler, type ScalerRecord } from './scalers';
 
-export type Block = Record<string, unknown>;
-export type Source = 'ancestor' | 'project';
-
-/** The open product as the store reads it while it loads and rebuilds the index. */
-export interface StoreProject extends EditingProject {
-  getIndex?(): Block;
-  getAncestorIndex?(): Block;
-  getAncestorInfo?(): { materials?: Record<string, AssetServerMaterial> } | undefined;
-  getOverriddenBodyParts?(): number[];
-  setOverriddenBodyParts?(list: number[]): void;
-  followOverriddenBodyParts?(list: number[]): void;
-  projectData?(key: string): unknown;
-}
-
-/** The submesh record of a slot: the slot's index key and the store material that paints it. */
-export interface Submesh {
-  internalName?: string;
-  material?: MaterialComponent;
-}
-
-export type SubmeshMap = Record<string, Submesh>;
-
-/** Asset-server material key to the ancestor material record made from it. */
-export type MaterialLookup = Record<string, { def: Attributes; layers: LayerDefinition[] }>;
-
-/** The product information handed over while loading: asset information and the material lookup. */
-export interface ProductInfo {
-  data?: {
-    meshGroups?: { meshGroup?: number; materials?: Record<string, string>; dataSource?: Block }[];
-    materials?: Record<string, Block>;
-  };
-  productMaterialLookup?: MaterialLookup;
-  ancestorMaterialLookup?: MaterialLookup;
-  /** Particle key to the ancestor particle record (`$$loadAncestorParticle`). */
-  particleLookup?: Record<string, Block>;
-}
-
-export interface AddComponentOptions {
-  source: Source;
-  project: EditingProject;
-  def?: Attributes;
-  undoManager?: UndoManager;
-  noUndo?: boolean;
-  arrayIndex?: number;
-  children?: { type: number; component: ComponentModel }[];
-  fromFbxImport?: boolean;
-  [key: string]: unknown;
-}
-
-/**
- * The options of `addComponent` but the definition, for adding several at once. (`Omit` alone
- * would keep only the index signature of the options and lose the named ones.)
- */
-export type BatchOptions = Pick<AddComponentOptions, 'source' | 'project'> & Omit<AddComponentOptions, 'def'>;
-
-/** One light of the engine's description of the product's lights. */
-export interface EngineLight {
-  localInstanceID: number;
-  displayName?: string;
-  source?: 'STUDIO' | 'SKELETON';
-  [value: string]: unknown;
-}
+export type {
+  AddComponentOptions,
+  BatchOptions,
+  Block,
+  EngineLight,
+  MaterialLookup,
+  ProductInfo,
+  Source,
+  StoreProject,
+  Submesh,
+  SubmeshMap,
+} from './componentStoreTypes';
 
 /** The draft a dress-up avatar manager reads the product's stored look from. */
 type LookDraft = CreateArgs<DraftDressupAvatarManager>['draft'];
@@ -126,7 +99,10 @@ type LookDraft = CreateArgs<DraftDressupAvatarManager>['draft'];
  * project's own while the product loads, handed live to the screens, added and removed with
  * undo, watched for changes that need a preview, and written back as index blocks.
  */
-export class TempComponentManager extends BaseClass {
+export class TempComponentManager
+  extends BaseClass
+  implements StoreOfAdding, StoreOfLoading, StoreOfLights, StoreOfMaterials, StoreOfMeshes, StoreOfParticles
+{
   static override dependencies: Dependencies = [
     'featureAccessManager',
     'fileManager?',
@@ -137,15 +113,12 @@ export class TempComponentManager extends BaseClass {
     registerClass('TempComponentManager', TempComponentManager);
   }
 
-  // The services and the state below are read and written by the collaborators beside the store.
-  declare __featureAccessManager: Record<string, (() => boolean) | undefined>;
+  // The services and the state below are read and written by the parts beside the store, each
+  // through its own interface; the store's README tells which part changes which.
+  declare __featureAccessManager: FeatureFlags;
   declare __fileManager: { dropFileExtension?(name: unknown): unknown } | undefined;
-  declare __requestManager:
-    | { getRequest(url: string, options?: unknown): Promise<{ response: unknown }> }
-    | undefined;
-  declare __urlHelpers:
-    | { getAssetPreviewUrl?(url: string): string; getAssetServerUrl?(): string }
-    | undefined;
+  declare __requestManager: StoreRequests | undefined;
+  declare __urlHelpers: StoreUrls | undefined;
   declare __tempAssetManager: TempAssetManager;
   declare __undoManager: UndoManager;
   declare __particleFactory: ParticleComponentFactory | undefined;
@@ -161,7 +134,7 @@ export class TempComponentManager extends BaseClass {
   declare __actors: (ActorComponent | undefined)[];
   declare __furnitureScripts: (ScriptComponent | undefined)[];
 
-  declare __meshMaterialFormat: null | 'bodypatterndef' | 'root';
+  declare __meshMaterialFormat: MeshMaterialFormat;
   declare __parentBodyPartOverrides: number[];
   declare __usedBodyPartIndices: string[];
   declare __textureMapKeys: Map<string, string[]>;
@@ -240,7 +213,7 @@ export class TempComponentManager extends BaseClass {
     return this.__skeletons[0];
   }
   getEnvironment(): EnvironmentComponent | undefined {
-    return this.__environments.find((c): c is EnvironmentComponent => !!c && !(c instanceof LightComponent));
+    return this.#lights.environment();
   }
   getActor(internalName: string): ActorComponent | undefined {
     return this.__actors.find((a) => a?.get('internalName') === internalName);
@@ -269,7 +242,7 @@ export class TempComponentManager extends BaseClass {
   setMaterials(list: (MaterialComponent | undefined)[]): void {
     this.__materials = list;
   }
-  setMeshMaterialFormat(format: null | 'bodypatterndef' | 'root'): void {
+  setMeshMaterialFormat(format: MeshMaterialFormat): void {
     this.__meshMaterialFormat = format;
   }
   setDressupAvatarManager(manager: unknown): void {
@@ -541,7 +514,7 @@ export class TempComponentManager extends BaseClass {
   __matchExistingMaterial(entry: Block, project: StoreProject): MaterialComponent | undefined {
     return this.#materials.matchExistingMaterial(entry, project);
   }
-  __getMaterialLocations(material: MaterialComponent): { meshIndex: unknown; slot: number }[] {
+  __getMaterialLocations(material: MaterialComponent): MaterialLocation[] {
     return this.#materials.materialLocations(material);
   }
   getMaterialMap(ancestorIndex: Block = {}): SubmeshMap {

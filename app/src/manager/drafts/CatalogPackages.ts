@@ -8,7 +8,7 @@ import type { IndexObject } from '../../../core/index/IndexObject';
 import { hostService } from '../../desktop/hostServices';
 import { parseIndexText } from '../../model/project/indexRules';
 import type { Draft } from './Draft';
-import type { CatalogProductRef, DraftsManager } from './DraftsManager';
+import type { CatalogProductRef, StoreOfPackages } from './draftsTypes';
 import { describe, plainNumber } from './storeRules';
 
 /** The magic texts a product package starts with. */
@@ -19,7 +19,7 @@ export class CatalogPackages {
   /** The private folders this run made and has not removed yet; only these are ever removed. */
   private readonly privateFolders = new Set<string>();
 
-  constructor(private readonly drafts: DraftsManager) {}
+  constructor(private readonly drafts: StoreOfPackages) {}
 
   /**
    * Downloads a catalog product's package into a new private folder of this run, under a name of
@@ -27,10 +27,10 @@ export class CatalogPackages {
    * `__removeDownloadedCFL` removes it again.
    */
   async __getCFLFromdraft(product: CatalogProductRef): Promise<string> {
-    const url = await this.drafts.__cflUrlOf(product);
+    const url = await this.__cflUrlOf(product);
     this.drafts.__log.log(`Loading project using the following CFL: ${url}`);
     const { path } = await this.drafts.folders;
-    const folder = await this.drafts.__makePrivateFolder();
+    const folder = await this.__makePrivateFolder();
     const productId = product.get('product_id') ?? product.get('id');
     const file = path.join(folder, `product${/^[0-9]+$/.test(String(productId)) ? productId : ''}.cfl`);
     try {
@@ -47,7 +47,7 @@ export class CatalogPackages {
       if (!PACKAGE_MAGICS.includes(head)) throw new Error(`The file at ${url} is not a product package.`);
       return file;
     } catch (err) {
-      await this.drafts.__removeDownloadedCFL(file);
+      await this.__removeDownloadedCFL(file);
       throw err;
     }
   }
@@ -76,7 +76,7 @@ export class CatalogPackages {
   /** Removes a downloaded package with its private folder; other paths are left alone. */
   async __removeDownloadedCFL(file: string): Promise<void> {
     const { path } = await this.drafts.folders;
-    await this.drafts.__removePrivateFolder(path.dirname(file));
+    await this.__removePrivateFolder(path.dirname(file));
   }
 
   /** A new folder of this run's private temporary folder, under a name of the store's own. */
@@ -107,7 +107,7 @@ export class CatalogPackages {
   async importChkn(filePath: string): Promise<Draft> {
     const { path } = await this.drafts.folders;
     const name = path.basename(filePath);
-    const folder = await this.drafts.__makePrivateFolder();
+    const folder = await this.__makePrivateFolder();
     try {
       const unpacked = path.join(folder, 'unpacked');
       try {
@@ -136,7 +136,7 @@ export class CatalogPackages {
       if (!draft) throw new Error('Another draft is being created; try the import again when it is done.');
       return draft;
     } finally {
-      await this.drafts.__removePrivateFolder(folder);
+      await this.__removePrivateFolder(folder);
     }
   }
 
@@ -147,7 +147,7 @@ export class CatalogPackages {
    */
   async createDraftFromCatalogProduct(product: CatalogProductRef): Promise<Draft | undefined> {
     const productId = plainNumber(product.get('product_id') ?? product.get('id'), 'The product id');
-    const file = await this.drafts.__getCFLFromdraft(product);
+    const file = await this.__getCFLFromdraft(product);
     try {
       const { path } = await this.drafts.folders;
       const unpacked = path.join(path.dirname(file), 'unpacked');
@@ -156,7 +156,7 @@ export class CatalogPackages {
       draft?.setShouldCleanupDraftIfClosed(true);
       return draft;
     } finally {
-      await this.drafts.__removeDownloadedCFL(file);
+      await this.__removeDownloadedCFL(file);
     }
   }
 }

@@ -42,7 +42,6 @@ import type { CFLManager } from '../cfl/CFLManager';
 import type { FileManager } from '../FileManager';
 import type { AssetServer, PreviewAnswer } from './AssetServer';
 import type { DraftDirectoryManager } from './DraftDirectoryManager';
-import type { DraftsManager } from './DraftsManager';
 
 /** Entries of a draft folder that are never working files. */
 export const NON_ASSET_ENTRIES: ReadonlySet<string> = new Set([
@@ -70,6 +69,11 @@ interface Strings {
 
 interface StartupModel {
   get?(key: string): unknown;
+}
+
+/** What a draft asks of the drafts store: which layout its folder has. */
+interface DraftLayouts {
+  isLegacyProject(folder: string): Promise<boolean>;
 }
 
 /** A refused upload: the server's error object rides on the failure as `error`. */
@@ -103,7 +107,7 @@ export class Draft extends BaseClass {
   }
 
   declare private __assetServer: AssetServer;
-  declare private __draftsManager: DraftsManager;
+  declare private __draftsManager: DraftLayouts;
   declare private __cflManager: CFLManager;
   declare private __fileManager: FileManager;
   declare private __timer: Timer;

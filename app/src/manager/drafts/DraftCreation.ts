@@ -18,12 +18,12 @@ import { indexToXML } from '../../../core/index/indexToXML';
 import { SaveJournal } from '../../model/project/SaveJournal';
 import { Draft } from './Draft';
 import { DraftDirectoryManager } from './DraftDirectoryManager';
-import type { CreationRecords, DraftsManager } from './DraftsManager';
+import type { CreationRecords, StoreOfCreation } from './draftsTypes';
 import { describe, plainNumber } from './storeRules';
 
 export class DraftCreation {
   constructor(
-    private readonly drafts: DraftsManager,
+    private readonly drafts: StoreOfCreation,
     private readonly created: CreationRecords,
   ) {}
 
@@ -65,17 +65,17 @@ export class DraftCreation {
         );
       if (draftIndex)
         await this.drafts.__fileManager.writeFile(path.join(lastSave, INDEX_FILE), indexToXML(draftIndex));
-      else if (!assetDirectory) await this.drafts.createDerivedIndex(productId, folder);
+      else if (!assetDirectory) await this.createDerivedIndex(productId, folder);
       const now = this.drafts.__timer.getDate().toISOString();
       await this.drafts.__fileManager.writeFile(
         path.join(folder, PACKAGE_FOLDER, DRAFT_PROPERTIES_FILE),
         JSON.stringify({ LastOpened: now, LastSaved: now }),
       );
-      const draft = await this.drafts.__makeReadyDraft(folder);
+      const draft = await this.__makeReadyDraft(folder);
       if (String(newDraftName).includes('product')) draft.$$setProductID(productId);
       await draft.$$open();
       this.drafts.__registerOpenDraft(folder, draft);
-      this.created.set(draft, { folderId: await this.drafts.__folderId(folder), lastSaved: now });
+      this.created.set(draft, { folderId: await this.__folderId(folder), lastSaved: now });
       return draft;
     } finally {
       this.drafts.__creatingDraft = false;
@@ -113,13 +113,13 @@ export class DraftCreation {
     newProductName?: string | null,
   ): Promise<Draft> {
     return this.#loggingFailure('Error saving draft as new: ', async () => {
-      const copy = await this.drafts.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, true);
+      const copy = await this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, true);
       // A save of the old draft that was under way came along with the copy.
-      await this.drafts.__finishInterruptedSave(copy);
-      const draft = await this.drafts.__makeReadyDraft(copy);
+      await this.__finishInterruptedSave(copy);
+      const draft = await this.__makeReadyDraft(copy);
       await draft.$$open();
       this.drafts.__registerOpenDraft(copy, draft);
-      await this.drafts.__closeLeftDraft(oldDraftDir);
+      await this.__closeLeftDraft(oldDraftDir);
       return draft;
     });
   }
@@ -162,14 +162,14 @@ export class DraftCreation {
     newProductName?: string | null,
   ): Promise<void> {
     await this.#loggingFailure('Error copying draft: ', () =>
-      this.drafts.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, false),
+      this.__copyDraftFolder(oldDraftDir, oldProductName, newProductName, false),
     );
   }
 
   /** Gives a draft a new product name in its index; the folder keeps its name. */
   async renameDraft(draftDir: string, newName: string): Promise<void> {
     await this.#loggingFailure('Unable to rename project: ', () =>
-      this.drafts.__setIndexProductName(draftDir, String(newName), false),
+      this.__setIndexProductName(draftDir, String(newName), false),
     );
   }
 
@@ -194,7 +194,7 @@ export class DraftCreation {
     await this.drafts.__fileManager.copyPath(oldDraftDir, copy, { recursive: true });
     this.drafts.__log.log(`DraftsManager::Copied path ${oldDraftDir} to ${copy}`);
     const name = newProductName ? String(newProductName) : `(Copy) ${oldProductName}`;
-    await this.drafts.__setIndexProductName(copy, name, dropProductId);
+    await this.__setIndexProductName(copy, name, dropProductId);
     return copy;
   }
 

@@ -5,12 +5,12 @@
 import { draftPropertiesPath } from '../../../core/drafts/draftLayout';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { Draft } from './Draft';
-import type { CreationRecords, DraftsManager, ProductTabArgs } from './DraftsManager';
+import type { CreationRecords, ProductTabArgs, StoreOfOpening } from './draftsTypes';
 import { describe } from './storeRules';
 
 export class DraftOpening {
   constructor(
-    private readonly drafts: DraftsManager,
+    private readonly drafts: StoreOfOpening,
     private readonly created: CreationRecords,
   ) {}
 
@@ -71,9 +71,9 @@ export class DraftOpening {
   async closeDraft(draft: Draft): Promise<void> {
     const folder = draft.getDraftDirectory();
     if (draft.shouldCleanupDraftIfClosed()) {
-      const reason = await this.drafts.__whyKeepUnsavedDraft(draft);
+      const reason = await this.__whyKeepUnsavedDraft(draft);
       if (reason === undefined) {
-        void this.drafts.__removeDraftFolder(draft, folder);
+        void this.__removeDraftFolder(draft, folder);
         return;
       }
       this.drafts.__log.warn(`DraftsManager::Keeping the draft at ${folder}: ${reason}`);

@@ -4,8 +4,8 @@
 // and the drafts' life: creating, deriving, copying and renaming them (`DraftCreation`), opening
 // them as product tabs and closing them again (`DraftOpening`, with `legacyUpgrade`), with the
 // catalog package download a product edit starts from (`CatalogPackages`) and the notices before
-// a product opens (`openingNotices`). Those work beside this store and call back through it, so a
-// call a test or a caller replaces on the store is the one run.
+// a product opens (`openingNotices`). Each part is handed the store as the interface of its own
+// (`draftsTypes`); a part calls its own operations directly and another part's through the store.
 import { BaseClass } from '../../../common/core/BaseClass';
 import { lookupClass, registerClass } from '../../../common/core/classRegistry';
 import { optionalProperty } from '../../../common/core/properties';
@@ -39,78 +39,46 @@ import type { Draft } from './Draft';
 import { DraftCreation } from './DraftCreation';
 import { DraftOpening } from './DraftOpening';
 import { DraftThumbnails } from './DraftThumbnails';
+import type {
+  AppPreferences,
+  CatalogProductRef,
+  CreationRecords,
+  CreatorLogin,
+  CreatorUser,
+  DraftFolders,
+  DraftsFeatureFlags,
+  DraftsLog,
+  DraftsWindow,
+  MovableDraft,
+  OpenDraftEntry,
+  ProductTabArgs,
+  StoreOfCreation,
+  StoreOfOpening,
+  StoreOfPackages,
+} from './draftsTypes';
 import { upgradeLegacyFolder } from './legacyUpgrade';
 import { type NoticeDialogs, type NoticeStrings, showNoticeBeforeOpening } from './openingNotices';
 import { creatorFolderName } from './storeRules';
 import { withRetries } from './withRetries';
 
-/** The signed-in user as the login service gives it. */
-export interface CreatorUser {
-  get(key: string): unknown;
-}
-
-export interface CreatorLogin {
-  getCurrentUser(): CreatorUser | null | undefined;
-}
-
-export interface AppPreferences {
-  get(key: string): unknown;
-}
-
-export interface DraftsLog {
-  log(...parts: unknown[]): void;
-  warn(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
-}
-
-/** What a registered draft offers so that it can follow a move of its folder. */
-export interface MovableDraft {
-  $$setDraftDirectory(folder: string): void;
-}
-
-/** One entry of the open-draft registry: a draft folder and the draft made for it. */
-export type OpenDraftEntry = NamedModel<{ path: string; draft: unknown }>;
-
-/** What `openDraft` gives the global navigation to make a product tab of. */
-export interface ProductTabArgs {
-  draft: Draft;
-  modeId: 'product';
-  productId: unknown;
-  productName: string;
-  productPath: string;
-  projectModel: unknown;
-  submodeId: string;
-  viewId: string;
-}
-
-/** A product node, or a creator's product edge with the package address on its edge. */
-export interface CatalogProductRef {
-  get(key: string): unknown;
-  edge?: Record<string, unknown>;
-}
-
+export type {
+  AppPreferences,
+  CatalogProductRef,
+  CreationRecord,
+  CreationRecords,
+  CreatorLogin,
+  CreatorUser,
+  DraftFolders,
+  DraftsLog,
+  MovableDraft,
+  OpenDraftEntry,
+  ProductTabArgs,
+} from './draftsTypes';
 export { PRE_OPEN_CONFIRMATIONS, PRE_OPEN_NOTICES } from './openingNotices';
-
-interface FeatureFlags {
-  canCreateRevisions?(): boolean;
-}
 
 interface StartupModel {
   get?(key: string): unknown;
 }
-
-interface PageWindow {
-  version?: unknown;
-}
-
-/** What the store knew of a draft it created, to tell later whether that draft was ever saved. */
-export interface CreationRecord {
-  folderId: string;
-  lastSaved: string;
-}
-
-/** The drafts this store created during this page's life, by draft. */
-export type CreationRecords = WeakMap<Draft, CreationRecord>;
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
@@ -118,13 +86,7 @@ declare module '../../../common/core/ServiceProvider' {
   }
 }
 
-export interface DraftFolders {
-  root: string;
-  creator: string;
-  path: HostPath;
-}
-
-export class DraftsManager extends BaseClass {
+export class DraftsManager extends BaseClass implements StoreOfCreation, StoreOfOpening, StoreOfPackages {
   static override dependencies = [
     'fileManager',
     'timer',
@@ -149,10 +111,10 @@ export class DraftsManager extends BaseClass {
   declare __requestManager: RequestManager | undefined;
   declare __apiDomain: string | undefined;
   declare __defaultAppPreferences: AppPreferences | undefined;
-  declare __featureAccessManager: FeatureFlags | undefined;
+  declare __featureAccessManager: DraftsFeatureFlags | undefined;
   declare __globalStartupModel: StartupModel | undefined;
   declare __cflManager: CFLManager | undefined;
-  declare __window: PageWindow | undefined;
+  declare __window: DraftsWindow | undefined;
   declare __dialogManager: NoticeDialogs | undefined;
   declare __globalStringManager: NoticeStrings | undefined;
   declare __log: DraftsLog;

@@ -10,7 +10,7 @@ import {
 } from '../../../core/drafts/draftLayout';
 import type { HostPath } from '../../../core/path/HostPath';
 import type { FileManager } from '../FileManager';
-import type { DraftsLog } from './DraftsManager';
+import type { DraftsLog } from './draftsTypes';
 
 /** Legacy files that the upgrade moves into their current places rather than saving as assets. */
 const LEGACY_BOOKKEEPING = new Set([

@@ -1,7 +1,7 @@
 // What the drafts store takes from outside into its addresses and folder names: plain numbers
 // only, so that nothing the platform sends can make a path; and how a failure reads in its log.
 import { ProgramError } from '../../../core/bridge/errors';
-import type { CreatorUser } from './DraftsManager';
+import type { CreatorUser } from './draftsTypes';
 
 export function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
