@@ -11,7 +11,14 @@ import type { Instance, PickResult } from '../view/SceneView';
 import { PolicyFurniture } from './PolicyFurniture';
 import { furnitureFromSpec } from './SceneState';
 import { SceneSync } from './SceneSync';
-import { assetServer, deliverWhenQueued, gizmo, sharedScene, type TestScene } from './sceneFixture';
+import {
+  assetServer,
+  deliverWhenQueued,
+  gizmo,
+  SAVED_LAMP,
+  sharedScene,
+  type TestScene,
+} from './sceneFixture';
 import type { FurnitureScene } from './sceneTypes';
 
 const CHAIR = 'http://assets.test/furniture/chair';
@@ -42,24 +49,6 @@ function furnitureOver(hit?: PickResult) {
 function seated(key: string, seat: SeatNodeAddress) {
   return { participantKey: key, assetUrl: 'http://assets.test/avatar', seat, role: OptionAvatarRole.OTHER };
 }
-
-const lamp = {
-  displayName: 'Lamp',
-  bone: '',
-  type: 'POINT' as const,
-  color: [1, 1, 1, 1] as [number, number, number, number],
-  brightness: 1,
-  radius: 1,
-  spotCone: 1,
-  spotSoftness: 1,
-  localTranslate: [0, 1, 0] as [number, number, number],
-  localRotate: [0, 0, 0, 1] as [number, number, number, number],
-  enabled: true,
-  used: true,
-  drawDebug: false,
-  keepGlobalOrientation: true,
-  localLookAtDistance: 1,
-};
 
 describe('the furniture of the scene', () => {
   it.each([true, false])(
@@ -177,8 +166,8 @@ describe('the furniture of the scene', () => {
     piece('4');
     core.state.participants.set('a', seated('a', { furnitureInstanceId: '3', seatNumber: 1 }));
     core.state.participants.set('b', seated('b', { furnitureInstanceId: '4', seatNumber: 1 }));
-    core.state.addStudioLight({ ...lamp, furnitureInstanceId: '2' });
-    core.state.addStudioLight({ ...lamp, furnitureInstanceId: '4' });
+    core.state.addSavedStudioLights('2', [{ ...SAVED_LAMP, localInstanceID: 1 }]);
+    core.state.addSavedStudioLights('4', [{ ...SAVED_LAMP, localInstanceID: 2 }]);
     core.mannequins.set('1', { url: CHAIR, keys: ['mannequin:1:1'] });
     core.selectedFurniture = '3';
 

@@ -81,7 +81,7 @@ describe('the scene as the frame loop drives it', () => {
       }
       const picture = result.onSuccess.mock.calls[0]![0];
       expect(picture.getWidth()).toBe(64);
-    expect(picture.height).toBe(32);
+      expect(picture.height).toBe(32);
     },
   );
 

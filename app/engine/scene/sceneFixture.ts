@@ -2,7 +2,7 @@
 // `SceneSync` does them, over a fresh state, with assets served the way the asset server
 // answers; what the view would draw is left to each test.
 import { vi } from 'vitest';
-import type { AssetDescription } from '../assets/AssetDescription';
+import type { AssetDescription, LightDescription } from '../assets/AssetDescription';
 import { AssetLibrary, type LoadedAsset } from '../assets/AssetLibrary';
 import type { ChatDelegateHandlers } from '../EngineTypes';
 import type { SceneView } from '../view/SceneView';
@@ -10,6 +10,21 @@ import { CompletionQueue } from './CompletionQueue';
 import { SceneState } from './SceneState';
 import { SceneSync } from './SceneSync';
 import type { SceneLoads, SceneTells } from './sceneTypes';
+
+/** A studio light as a product is saved with it, but for its id: a point light a metre up. */
+export const SAVED_LAMP: Omit<LightDescription, 'localInstanceID'> = {
+  source: 'STUDIO',
+  displayName: 'Lamp',
+  bone: '',
+  type: 'POINT',
+  color: [1, 1, 1, 1],
+  brightness: 1,
+  radius: 1,
+  spotCone: 1,
+  spotSoftness: 1,
+  localTranslate: [0, 1, 0],
+  localRotate: [0, 0, 0, 1],
+};
 
 /**
  * An asset library over a server that answers each address's description (`{objects: [...]}`,
