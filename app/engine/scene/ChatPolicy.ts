@@ -28,6 +28,7 @@ import { SceneEstablishment } from './SceneEstablishment';
 import { SceneParticipants } from './SceneParticipants';
 import type { SceneState } from './SceneState';
 import { SceneSync } from './SceneSync';
+import type { FramedPolicy } from './sceneTypes';
 
 export { DEBUG_COMPONENT } from './SceneSync';
 
@@ -39,7 +40,7 @@ type Result<T> = AsyncResultHandlers<T> | undefined;
  * delegate's calls wait in the completion queue for the frame loop. Each kind of operation is
  * carried out by a part beside it over the shared scene (`SceneSync`).
  */
-export class ChatPolicy {
+export class ChatPolicy implements FramedPolicy {
   readonly state: SceneState;
   readonly queue: CompletionQueue;
   instrument: EngineInstrument | undefined;
@@ -65,12 +66,13 @@ export class ChatPolicy {
     this.state = core.state;
     this.queue = core.queue;
     this.particles = core.particles;
-    this.#establishment = new SceneEstablishment(core, this);
-    this.#participants = new SceneParticipants(core, this);
-    this.#actions = new PolicyActions(core);
-    this.#furniture = new PolicyFurniture(core, this);
-    this.#placement = new FurniturePlacement(core);
+    // The parts that move the camera once their loads are drawn ask the camera itself.
     this.#camera = new PolicyCamera(core);
+    this.#establishment = new SceneEstablishment(core, this.#camera);
+    this.#participants = new SceneParticipants(core, this.#camera);
+    this.#actions = new PolicyActions(core);
+    this.#furniture = new PolicyFurniture(core, this.#camera);
+    this.#placement = new FurniturePlacement(core);
     this.#lights = new PolicyLights(core, this.#furniture);
     this.#debugViews = new PolicyDebugViews(core);
     view.onGizmoChange((target, mode) => {

@@ -5,8 +5,9 @@ import { type AsyncCompletionHandlers, ErrorCategory } from '../EngineTypes';
 import { ownNode } from '../view/SceneView';
 import { ROOM_INSTANCE_ID } from './SceneState';
 import type { SceneSync } from './SceneSync';
+import type { CameraFocus } from './sceneTypes';
 
-export class PolicyCamera {
+export class PolicyCamera implements CameraFocus {
   #defaultFocus: { kind: 'avatar' } | { kind: 'fan'; fid: string; fan: string } = { kind: 'avatar' };
 
   constructor(private readonly core: SceneSync) {}

@@ -18,19 +18,18 @@ import {
   SpecFreePlay,
   StringVector,
 } from '../EngineTypes';
-import type { ChatPolicy } from './ChatPolicy';
 import { nameList, summaryOf, type Vec, vec } from './policyValues';
 import { type FurnitureState, furnitureFromSpec, normaliseSeat, ROOM_INSTANCE_ID } from './SceneState';
-import type { SceneSync } from './SceneSync';
+import type { CameraFocus, FurnitureGizmo, FurnitureScene } from './sceneTypes';
 
 type Result<T> = AsyncResultHandlers<T> | undefined;
 
-export class PolicyFurniture {
+export class PolicyFurniture implements FurnitureGizmo {
   #gizmoMode: EnumMember = GizmoMode.DISABLED;
 
   constructor(
-    private readonly core: SceneSync,
-    private readonly policy: ChatPolicy,
+    private readonly core: FurnitureScene,
+    private readonly camera: Pick<CameraFocus, 'focusOnFurniture'>,
   ) {}
 
   addFurnitureItem(
@@ -63,7 +62,7 @@ export class PolicyFurniture {
           if (this.core.state.furniture.get(state.instanceId) !== state) return;
           this.core.assets.set(assetUrl, asset);
           if (generation === this.core.generation) this.core.sync();
-          if (moveCamera) this.policy.focusOnFurniture(state.instanceId);
+          if (moveCamera) this.camera.focusOnFurniture(state.instanceId);
           this.core.call(completion, 'onSuccess');
           this.core.delegate?.modifiedFurniture?.(
             state.instanceId,
@@ -389,7 +388,7 @@ export class PolicyFurniture {
       this.core.tell('avatarSelected', hit.id);
       return true;
     }
-    if (hit.kind === 'furniture') return this.policy.selectFurnitureItemById(hit.id);
+    if (hit.kind === 'furniture') return this.selectFurnitureItemById(hit.id);
     return false;
   }
 

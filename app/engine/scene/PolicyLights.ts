@@ -2,17 +2,16 @@
 // and moved with their gizmo; skeleton lights copied; every light reported.
 import * as THREE from 'three';
 import { AxisType, type EnumMember } from '../EngineTypes';
-import type { PolicyFurniture } from './PolicyFurniture';
 import { lightRecord, lightTypeName, sourceName, type Vec, vec } from './policyValues';
 import type { LightState } from './SceneState';
-import type { SceneSync } from './SceneSync';
+import type { FurnitureGizmo, LightScene } from './sceneTypes';
 
 export class PolicyLights {
   #lightInput = false;
 
   constructor(
-    private readonly core: SceneSync,
-    private readonly furniture: PolicyFurniture,
+    private readonly core: LightScene,
+    private readonly furniture: FurnitureGizmo,
   ) {}
 
   getAllLights(): { lights: Record<string, unknown>[] } {

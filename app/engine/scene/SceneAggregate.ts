@@ -1,13 +1,13 @@
 import type { AsyncResultHandlers } from '../EngineTypes';
 import { ErrorCategory, Pixmap } from '../EngineTypes';
-import type { ChatPolicy } from './ChatPolicy';
+import type { FramedPolicy } from './sceneTypes';
 
 /** The scene as the frame loop drives it: one tick, then the queued results, once per frame. */
 export class SceneAggregate {
   #paused = false;
   #framesDrawn = 0;
 
-  constructor(private readonly policy: ChatPolicy) {}
+  constructor(private readonly policy: FramedPolicy) {}
 
   /** Advances animations and highlights by the time since the last frame and draws the frame. */
   tickByDeltaSeconds(deltaSeconds: number): void {

@@ -8,18 +8,17 @@ import {
   type LoadCompletionHandlers,
   PolicyConfiguration,
 } from '../EngineTypes';
-import type { ChatPolicy } from './ChatPolicy';
 import { summaryOf } from './policyValues';
 import type { SceneSpec } from './SceneState';
-import type { SceneSync } from './SceneSync';
+import type { CameraFocus, EstablishmentScene } from './sceneTypes';
 
 export class SceneEstablishment {
   #policyConfig = new PolicyConfiguration();
   #chatConfig = new ChatConfiguration();
 
   constructor(
-    private readonly core: SceneSync,
-    private readonly policy: ChatPolicy,
+    private readonly core: EstablishmentScene,
+    private readonly camera: Pick<CameraFocus, 'focusOnDefaultAsset'>,
   ) {}
 
   getPolicyConfiguration(): PolicyConfiguration {
@@ -83,7 +82,7 @@ export class SceneEstablishment {
         }
         if (generation === this.core.generation) {
           if (this.core.state.camera.cameraSpecEnabled) this.#applyCameraSpec();
-          else this.policy.focusOnDefaultAsset();
+          else this.camera.focusOnDefaultAsset();
         }
         this.core.call(completion, 'onCriticalAssetsReady');
         if (!this.core.state.roomAssetUrl) this.core.call(completion, 'onRoomReady', 1);

@@ -13,17 +13,16 @@ import {
   type SeatNodeAddress,
   StringVector,
 } from '../EngineTypes';
-import type { ChatPolicy } from './ChatPolicy';
 import { boneRecords, nameList, summaryOf, unitShare } from './policyValues';
 import { normaliseSeat, type ParticipantState } from './SceneState';
-import type { PendingInhabit, SceneSync } from './SceneSync';
+import type { CameraFocus, ParticipantScene, PendingInhabit } from './sceneTypes';
 
 export class SceneParticipants {
   #lastLabels = '';
 
   constructor(
-    private readonly core: SceneSync,
-    private readonly policy: ChatPolicy,
+    private readonly core: ParticipantScene,
+    private readonly camera: Pick<CameraFocus, 'focusOnAvatar'>,
   ) {}
 
   inhabitAvatar(
@@ -67,7 +66,7 @@ export class SceneParticipants {
           this.core.pendingInhabits.delete(key);
           this.core.assets.set(assetUrl, asset);
           if (generation === this.core.generation) this.core.sync();
-          if (moveCamera) this.policy.focusOnAvatar(key, true);
+          if (moveCamera) this.camera.focusOnAvatar(key, true);
           this.core.call(completion, 'onSuccess');
           const primary = this.core.state.primaryParticipant();
           if (

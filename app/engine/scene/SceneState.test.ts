@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SceneState } from './SceneState';
+import { SAVED_LAMP } from './sceneFixture';
 
 describe('the scene state behind the reported spec', () => {
   it('reports what an establishment set, with defaults filled in and one primary avatar', () => {
@@ -78,21 +79,7 @@ describe('the scene state behind the reported spec', () => {
 
   it('keeps studio and skeleton light ids apart', () => {
     const state = new SceneState();
-    state.addSkeletonLights('0', [
-      {
-        localInstanceID: 1,
-        displayName: 'a',
-        bone: 'b',
-        type: 'POINT',
-        color: [1, 1, 1, 1],
-        brightness: 1,
-        radius: 1,
-        spotCone: 1,
-        spotSoftness: 1,
-        localTranslate: [0, 0, 0],
-        localRotate: [0, 0, 0, 1],
-      },
-    ]);
+    state.addSkeletonLights('0', [{ ...SAVED_LAMP, localInstanceID: 1, displayName: 'a', bone: 'b' }]);
     const studio = state.addStudioLight({ ...state.lights[0]!, furnitureInstanceId: '0' });
     expect(studio.localInstanceID).toBe(1);
     expect(state.findLight(1, 'SKELETON')?.source).toBe('SKELETON');
@@ -101,19 +88,7 @@ describe('the scene state behind the reported spec', () => {
 
   it('keeps the ids of saved studio lights, leaves one it already shows, and numbers later lights after them', () => {
     const state = new SceneState();
-    const saved = {
-      source: 'STUDIO' as const,
-      displayName: 'Lamp',
-      bone: '',
-      type: 'POINT' as const,
-      color: [1, 1, 1, 1] as [number, number, number, number],
-      brightness: 1,
-      radius: 1,
-      spotCone: 1,
-      spotSoftness: 1,
-      localTranslate: [0, 1, 0] as [number, number, number],
-      localRotate: [0, 0, 0, 1] as [number, number, number, number],
-    };
+    const saved = SAVED_LAMP;
     const made = state.addStudioLight({
       ...saved,
       furnitureInstanceId: 'projectFid',

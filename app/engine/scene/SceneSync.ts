@@ -3,18 +3,21 @@
 // of the state has loaded.
 import type { AssetDescription } from '../assets/AssetDescription';
 import type { AssetLibrary, LoadedAsset } from '../assets/AssetLibrary';
-import type {
-  AssetLoadProblem,
-  AsyncCompletionHandlers,
-  BoneRecord,
-  ChatDelegateHandlers,
-  EngineVector,
-} from '../EngineTypes';
+import type { AssetLoadProblem, BoneRecord, ChatDelegateHandlers, EngineVector } from '../EngineTypes';
 import { ParticleLayer } from '../particles/ParticleLayer';
 import type { SceneView } from '../view/SceneView';
 import { CompletionQueue } from './CompletionQueue';
 import { boneRecords } from './policyValues';
 import { ROOM_INSTANCE_ID, SceneState } from './SceneState';
+import type {
+  EstablishmentScene,
+  FurnitureScene,
+  HandlerArgs,
+  LightScene,
+  MannequinsByFurniture,
+  ParticipantScene,
+  PendingInhabit,
+} from './sceneTypes';
 
 /** Names of the debug components, as the studio's dictionaries must give them. */
 export const DEBUG_COMPONENT = {
@@ -25,16 +28,7 @@ export const DEBUG_COMPONENT = {
   grid: 'grid',
 } as const;
 
-export interface PendingInhabit {
-  assetUrl: string;
-  completion: AsyncCompletionHandlers | undefined;
-  superseded: boolean;
-}
-
-/** The arguments of a handler that may be missing. */
-type HandlerArgs<F> = F extends (...args: infer A) => unknown ? A : never;
-
-export class SceneSync {
+export class SceneSync implements EstablishmentScene, ParticipantScene, FurnitureScene, LightScene {
   readonly state = new SceneState();
   readonly queue = new CompletionQueue();
   /** The particle systems of everything placed. */
@@ -46,7 +40,7 @@ export class SceneSync {
   readonly pendingInhabits = new Map<string, PendingInhabit>();
   readonly lightsTakenFrom = new Map<string, string>();
   /** Mannequins by furniture instance: their asset and the seats they take. */
-  readonly mannequins = new Map<string, { url: string; keys: string[] }>();
+  readonly mannequins: MannequinsByFurniture = new Map();
   readonly debugSkeletons = new Set<string>();
   readonly debugAll = new Map<string, boolean>();
   selectedFurniture: string | undefined;
