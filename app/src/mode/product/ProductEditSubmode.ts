@@ -48,6 +48,16 @@ import { ComponentCommands } from './ComponentCommands';
 import { DecorationSwitch } from './DecorationSwitch';
 import { LightsAndMaterials } from './LightsAndMaterials';
 import { PanelsAndPanes } from './PanelsAndPanes';
+import type {
+  ComponentCommandsHost,
+  DecorationSwitchHost,
+  LightsAndMaterialsHost,
+  PanelsAndPanesHost,
+  SceneUpdatesHost,
+  ScriptEditingHost,
+  TabLifeHost,
+  ToolbarAndMenusHost,
+} from './productTabParts';
 import {
   type Completion,
   type ComponentCollection,
@@ -74,7 +84,18 @@ import { ScriptEditing } from './ScriptEditing';
 import { TabLife } from './TabLife';
 import { ToolbarAndMenus } from './ToolbarAndMenus';
 
-export class ProductEditSubmode extends Submode {
+export class ProductEditSubmode
+  extends Submode
+  implements
+    TabLifeHost,
+    SceneUpdatesHost,
+    ComponentCommandsHost,
+    PanelsAndPanesHost,
+    ToolbarAndMenusHost,
+    LightsAndMaterialsHost,
+    DecorationSwitchHost,
+    ScriptEditingHost
+{
   static override dependencies: Dependencies = [
     ...Submode.dependencies,
     'dialogManager',

@@ -9,13 +9,13 @@ import { type ChatPayload, chatActionOf } from '../../widget/creator_chat_bar/ch
 import { ChatBar } from '../../widget/creator_chat_bar/styledChatBar';
 import { UndoButtons } from '../../widget/undo_buttons/UndoButtons';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
-import type { ProductEditSubmode } from './ProductEditSubmode';
+import type { ToolbarAndMenusHost } from './productTabParts';
 import { describeForLog, type EventSource, INDICATOR_MS } from './productTabTypes';
 import { showAutoUpdateHistory, showCameraPresets, showErrorAlert } from './statusPopups';
 import type { ViewOptionsHost } from './viewOptions';
 
 export class ToolbarAndMenus {
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: ToolbarAndMenusHost) {}
 
   __buildToolbar(): void {
     const tab = this.submode.tab;
