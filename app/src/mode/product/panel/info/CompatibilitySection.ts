@@ -60,6 +60,8 @@ export interface CompatibilityProject
   };
   needsPreview(flag: boolean): void;
   trigger(event: string, ...args: unknown[]): unknown;
+  /** The section follows the project's `bodyPartsChanged`. */
+  on(event: string, cb: (...args: unknown[]) => void, context?: unknown): unknown;
   /** Completes once the product has loaded. */
   ready?(): Promise<void>;
 }
@@ -114,7 +116,7 @@ export class CompatibilitySection extends InfoSection<CompatibilityProject> {
       if (changed.includes('ProductRating')) this.showRating();
       if (changed.includes('OverriddenBodyParts') && this.bodyPartsShown()) this.showBodyParts();
     });
-    this.listenTo(this.project as never, 'bodyPartsChanged', () => this.showBodyParts());
+    this.listenTo(this.project, 'bodyPartsChanged', () => this.showBodyParts());
     // A panel drawn while the draft loads learns its type and body patterns once it has loaded.
     this.project.ready?.().then(
       () => {
