@@ -295,6 +295,10 @@ export interface TabCalls {
   __fixPaneSizes(eventNameSpace?: string): void;
   __toggleUI(): void;
 
+  __onClickTab(tab: HTMLElement): void;
+  __showErrorAlert(where?: unknown): void;
+  __showAutoUpdateHistory(): void;
+  toggleToolbar(): void;
   __openTab(index: number): void;
   __expandingMenu(): void;
   __onTriggerChatAction(payload: ChatPayload): void;
@@ -571,6 +575,7 @@ export interface ToolbarAndMenusHost
         | '__errorManager'
         | '__popupManager'
         | '__globalStringManager'
+        | '__window'
         | '__productToolbar'
         | '__specialOptionsToolbar'
         | '__shortcutManager'
@@ -614,6 +619,10 @@ export interface ToolbarAndMenusHost
       | 'getPanel'
       | 'showPanel'
       | '__toggleUI'
+      | '__onClickTab'
+      | '__showErrorAlert'
+      | '__showAutoUpdateHistory'
+      | 'toggleToolbar'
       | '__openTab'
       | '__expandingMenu'
       | '__onTriggerChatAction'
