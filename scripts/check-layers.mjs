@@ -1,10 +1,12 @@
 // Fails when a module imports across the layers of the design: host code reaching page code,
 // `app/core` reaching anything above it, the bridge's contract importing anything, the local
 // platform importing the host. Inside the page code it also fails on an import up the order of
-// its rooms, and on a loop of imports between files of different folders outside the stand-in
-// platform (type-only imports count: they tie the files just the same). The few imports that must
-// stay are listed, each with its reason, in `scripts/layer-allowances.json`. Tests, fixtures and
-// benchmarks may import anything.
+// its rooms. Anywhere outside the stand-in platform it fails on a loop of imports, whether its
+// files share a folder or not (type-only imports count: a part that names its hub's class ties
+// the two just as a runtime import does, so a change to one means reading the other). The few
+// imports that must stay are listed, each with its reason, in `scripts/layer-allowances.json`; a
+// listed import is left out of the graph, so a loop stays only through the edges listed to break
+// it. Tests, fixtures and benchmarks may import anything.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -171,9 +173,8 @@ export function checkLayers(root, allowances = readAllowances(root)) {
     }
   }
   // The stand-in platform's state holds its routes' stores by design; only the studio's own code is held to it.
-  const loops = loopsOf(new Map([...graph].filter(([file]) => !file.startsWith('local-platform/'))))
-    .filter((part) => new Set(part.map((f) => path.posix.dirname(f))).size > 1)
-    .map((part) => `a loop of imports between ${part.join(', ')}`);
+  const studio = new Map([...graph].filter(([file]) => !file.startsWith('local-platform/')));
+  const loops = loopsOf(studio).map((part) => `a loop of imports between ${part.join(', ')}`);
   const stale = [...allowed]
     .filter((key) => !used.has(key))
     .map((key) => `${key} is listed as allowed but no longer imported`);
@@ -191,7 +192,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   for (const line of [...crossings, ...upward, ...loops, ...stale]) console.log(line);
   console.log(
     `${crossings.length} imports cross the layers, ${upward.length} go up the rooms, ` +
-      `${loops.length} loops join folders, in ${files} files`,
+      `${loops.length} loops of imports, in ${files} files`,
   );
   process.exit(crossings.length + upward.length + loops.length + stale.length ? 1 : 0);
 }

@@ -23,13 +23,13 @@ function tree(files: Record<string, string>): string {
 }
 
 describe('the layer check over the page code', () => {
-  it('passes imports that run down the rooms, and loops inside one folder', () => {
+  it('passes imports that run down the rooms and within a folder without a loop', () => {
     const result = check(
       tree({
         'app/src/utility/a.ts': '',
         'app/src/model/m.ts': "import { x } from '../utility/a';",
         'app/src/dialog/d.ts': "import type { x } from '../widget/w';\nimport { x as y } from './e';",
-        'app/src/dialog/e.ts': "import { x } from './d';",
+        'app/src/dialog/e.ts': "import { x } from '../model/m';",
         'app/src/widget/w.ts': "import { x } from '../model/m';",
       }),
     );
@@ -59,6 +59,32 @@ describe('the layer check over the page code', () => {
     expect(result.loops).toEqual([
       'a loop of imports between app/src/widget/a/one.ts, app/src/widget/b/two.ts',
     ]);
+  });
+
+  it('fails on a loop inside one folder, type-only imports included, until one of its edges is listed', () => {
+    // A hub that makes its parts, and parts that name the hub's class: the shape of a split class.
+    const files = {
+      'app/src/mode/room/Hub.ts': "import { PartA } from './PartA';\nimport { PartB } from './PartB';",
+      'app/src/mode/room/PartA.ts': "import type { Hub } from './Hub';",
+      'app/src/mode/room/PartB.ts': "import type { x } from './roomTypes';",
+      'app/src/mode/room/roomTypes.ts': '',
+    };
+    expect(check(tree(files), []).loops).toEqual([
+      'a loop of imports between app/src/mode/room/Hub.ts, app/src/mode/room/PartA.ts',
+    ]);
+    const listed = [{ from: 'app/src/mode/room/PartA.ts', to: 'app/src/mode/room/Hub.ts', why: 'a reason' }];
+    expect(check(root, listed)).toMatchObject({ loops: [], stale: [] });
+  });
+
+  it('keeps the stand-in platform out of the loop rule', () => {
+    const result = check(
+      tree({
+        'local-platform/state.ts': "import { x } from './routes';",
+        'local-platform/routes.ts': "import type { x } from './state';",
+      }),
+      [],
+    );
+    expect(result.loops).toEqual([]);
   });
 
   it('lets a listed import stand, and fails once the listed import is gone', () => {

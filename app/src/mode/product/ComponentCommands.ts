@@ -6,8 +6,8 @@ import { ComponentType } from '../../../core/globals/ComponentType';
 import { mapComponentTypeToString } from '../../manager/component_manager/componentTypes';
 import { NO_SCRIPT } from '../../model/project/ProjectScripts';
 import type { MaterialLike } from './materialsMap';
-import type { ProductEditSubmode } from './ProductEditSubmode';
 import { INSPECTOR_KEYS, type InspectorKey, InspectorPanel } from './panel/InspectorPanel';
+import type { ComponentCommandsHost } from './productTabParts';
 import {
   type ComponentCollection,
   type ComponentCommand,
@@ -18,7 +18,7 @@ import {
 } from './productTabTypes';
 
 export class ComponentCommands {
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: ComponentCommandsHost) {}
 
   __listenToComponentPanel(panel: EditingPanel): void {
     this.submode.listenTo(

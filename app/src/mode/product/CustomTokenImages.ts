@@ -1,12 +1,12 @@
 // The custom images of a product minted as a token (`image2`, `image3`): each uploaded to the
 // listed product on its own, or removed, with its progress and a retry in the toasts.
-import type { ProductSubmission } from './ProductSubmission';
 import { thumbnailSceneOf } from './submissionRules';
+import type { CustomTokenImagesHost } from './submissionShapes';
 
 const TOAST_MS = 5000;
 
 export class CustomTokenImages {
-  constructor(private readonly submission: ProductSubmission) {}
+  constructor(private readonly submission: CustomTokenImagesHost) {}
 
   /** Uploads one custom token image (`image2`, `image3`), or removes it with the empty text. */
   async __uploadCustomImage(productId: number | string, key: string, image: string): Promise<void> {

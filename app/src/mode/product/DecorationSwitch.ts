@@ -5,7 +5,7 @@ import { NamedModel } from '../../../common/models/NamedModel';
 import { CustomEventTriggers } from '../../../core/globals/CustomEventTriggers';
 import type { ScreenStatusBar } from '../../widget/navigation';
 import { type DecoratedScene, DecorationMode } from './decorationMode';
-import type { ProductEditSubmode } from './ProductEditSubmode';
+import type { DecorationSwitchHost } from './productTabParts';
 import type { AppMenuCloser, ProductScene } from './productTabTypes';
 
 /** The least width of the scene left in view beside the open slide-in. */
@@ -18,7 +18,7 @@ interface ResettableManager {
 }
 
 export class DecorationSwitch {
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: DecorationSwitchHost) {}
 
   /** The tab's decoration; the arrangement is kept under a key in the draft's data, so the draft must be saved to keep it. */
   __makeDecoration(): DecorationMode {

@@ -5,7 +5,7 @@ import { escapeHtml } from '../../../common/templates/runtime';
 import { ProductType } from '../../../core/globals/ProductType';
 import { pathFlavourOf } from '../../../core/path/HostPath';
 import type { MaterialLike, MaterialsMapHost } from './materialsMap';
-import type { ProductEditSubmode } from './ProductEditSubmode';
+import type { LightsAndMaterialsHost } from './productTabParts';
 import { hasLights, hasValue } from './productTabTypes';
 import {
   copySkeletonLight,
@@ -19,7 +19,7 @@ import {
 } from './projectLights';
 
 export class LightsAndMaterials {
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: LightsAndMaterialsHost) {}
 
   __materialsMapHost(): MaterialsMapHost {
     const store = () => this.submode.__projectModel?.getTempComponentManager?.();

@@ -5,11 +5,11 @@ import { getClassName, lookupClass } from '../../../common/core/classRegistry';
 import type { PanelManager } from '../../manager/PanelManager';
 import { ColumnLayout } from './columnLayout';
 import { LayoutToolbar } from './LayoutToolbar';
-import type { ProductEditSubmode } from './ProductEditSubmode';
+import type { PanelsAndPanesHost } from './productTabParts';
 import { type EditingPanel, SCROLL_TARGETS, SIDE_PANELS } from './productTabTypes';
 
 export class PanelsAndPanes {
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: PanelsAndPanesHost) {}
 
   __componentPanel(): unknown {
     return this.submode.serviceProvider.get('panelManager')?.getPanel('ComponentPanel') ?? null;

@@ -2,8 +2,10 @@
 // state and its face (every call the tab's panels, dialogs and tests make), and hands the work to
 // its collaborators beside it: the tab's life (`TabLife`), the scene (`SceneUpdates`), the
 // component commands (`ComponentCommands`), the panels and panes (`PanelsAndPanes`), the bars and
-// menus (`ToolbarAndMenus`), lights and materials, decoration mode and the script editor. They call
-// back through the face, so a call a test or another view replaces on the submode is the one run.
+// menus (`ToolbarAndMenus`), lights and materials, decoration mode and the script editor. Each is
+// handed the submode as the narrow face it needs (`productTabParts.ts`), which the submode
+// implements; they call back through the face, so a call a test or another view replaces on the
+// submode is the one run.
 
 import submodeTemplate from 'hb!./productEditSubmode.hbs';
 import type { SubmodeArgs } from '../../../common/bases/Mode';
@@ -48,6 +50,16 @@ import { ComponentCommands } from './ComponentCommands';
 import { DecorationSwitch } from './DecorationSwitch';
 import { LightsAndMaterials } from './LightsAndMaterials';
 import { PanelsAndPanes } from './PanelsAndPanes';
+import type {
+  ComponentCommandsHost,
+  DecorationSwitchHost,
+  LightsAndMaterialsHost,
+  PanelsAndPanesHost,
+  SceneUpdatesHost,
+  ScriptEditingHost,
+  TabLifeHost,
+  ToolbarAndMenusHost,
+} from './productTabParts';
 import {
   type Completion,
   type ComponentCollection,
@@ -66,7 +78,6 @@ import {
   type ProductScene,
   type PromiseState,
   type SceneNode,
-  SIZE_LIMITS_PAGE,
   type Tutorials,
 } from './productTabTypes';
 import { SceneUpdates } from './SceneUpdates';
@@ -74,7 +85,18 @@ import { ScriptEditing } from './ScriptEditing';
 import { TabLife } from './TabLife';
 import { ToolbarAndMenus } from './ToolbarAndMenus';
 
-export class ProductEditSubmode extends Submode {
+export class ProductEditSubmode
+  extends Submode
+  implements
+    TabLifeHost,
+    SceneUpdatesHost,
+    ComponentCommandsHost,
+    PanelsAndPanesHost,
+    ToolbarAndMenusHost,
+    LightsAndMaterialsHost,
+    DecorationSwitchHost,
+    ScriptEditingHost
+{
   static override dependencies: Dependencies = [
     ...Submode.dependencies,
     'dialogManager',
@@ -230,38 +252,7 @@ export class ProductEditSubmode extends Submode {
   }
 
   override trackedEvents(): TrackedEvent<this>[] {
-    return [
-      {
-        type: 'click',
-        selector: '.project-size',
-        name: 'open_cfl_size_info',
-        handler: () => void this.__window.open?.(SIZE_LIMITS_PAGE, '_blank'),
-      },
-      {
-        type: 'click',
-        selector: '.panel-tab',
-        name: 'show_panel',
-        handler: (_event: Event, tab: Element) => this.__onClickTab(tab as HTMLElement),
-      },
-      {
-        type: 'click',
-        selector: '.status-pane .info-icon, .status-pane .error-counts',
-        name: 'show_error_alert',
-        handler: () => this.__showErrorAlert(),
-      },
-      {
-        type: 'click',
-        selector: '.status-pane .auto-update-history',
-        name: 'show_auto_update_history',
-        handler: () => this.__showAutoUpdateHistory(),
-      },
-      {
-        type: 'click',
-        selector: '.aux-nav [data-nav="toggle-toolbar"]',
-        name: 'toggle_toolbar',
-        handler: () => this.toggleToolbar(),
-      },
-    ];
+    return this.__bars.__trackedClicks();
   }
 
   override render(): this {

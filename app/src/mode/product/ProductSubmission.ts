@@ -32,57 +32,22 @@ import {
   nftSettingsOf,
   sameAttributes,
 } from './submissionRules';
-import { type Dialog, isSet, type Toasts } from './submissionShapes';
+import {
+  type CustomTokenImagesHost,
+  type Dialog,
+  isSet,
+  type SubmissionAnswerHost,
+  type SubmissionRequests,
+  type SubmittedProject,
+  type SubmittingEditor,
+  type Toasts,
+} from './submissionShapes';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {
     /** The submission of a product tab. */
     productSubmission: ProductSubmission;
   }
-}
-
-/** What the submission uses of the tab's project (a `ProjectModel`). */
-export interface SubmittedProject {
-  info(key: string): unknown;
-  projectData(key: string): unknown;
-  setInfo(key: string, value: unknown, options?: { noUndo?: boolean }): void;
-  setProjectData(key: string, value: unknown, options?: { noUndo?: boolean }): void;
-  productEditingMode?: string;
-  __settleEditingMode?(): Promise<void>;
-  isBaseProduct(): boolean;
-  getSubmittedProjectRating(): string | undefined;
-  getParentRating?(): string | undefined;
-  getDerivationFee(): unknown;
-  getNFTDerivationFee(): unknown;
-  setProductEditingModeBaseOnParentNode(): void;
-  getCFLSize(): number;
-  getMaxCFLSize(): number;
-  isPoseAndActionProduct(): boolean;
-  getProductType(): string;
-  setProductNode(productId?: number | string): Promise<void>;
-  getProductNode?(): unknown;
-  write(): Promise<void>;
-  trigger(name: string, ...args: unknown[]): unknown;
-}
-
-interface ButtonBar {
-  toggleButton(type: string, on?: boolean): void;
-  startLoading(type: string): void;
-  progressLoading(type: string, fraction: number): void;
-  completeLoading(type: string): void;
-}
-
-/** What the submission uses of the tab's editing submode. */
-export interface SubmittingEditor {
-  id: string;
-  $el: HTMLElement;
-  getTab(): { getTabData(): { productPath?: string; productName?: string } } | undefined;
-  getToolbarButtons(): ButtonBar | undefined;
-  getDataModel(): unknown;
-  getDraft(): { getComponent(type: number): unknown } | undefined;
-  save(noSceneUpdate: boolean, isAutosave?: boolean): Promise<void>;
-  __updateMaterialsOriginalKeys(productId: number | string): void;
-  trigger(name: string, ...args: unknown[]): unknown;
 }
 
 interface Catalog {
@@ -132,7 +97,7 @@ function wasUnanswered(err: unknown): boolean {
   return err instanceof RestError && err.status === 0 && err.contents.error !== 'requestCancelled';
 }
 
-export class ProductSubmission extends BaseClass {
+export class ProductSubmission extends BaseClass implements CustomTokenImagesHost, SubmissionAnswerHost {
   static override dependencies: Dependencies = [
     'dialogManager',
     'errorManager',
@@ -156,10 +121,7 @@ export class ProductSubmission extends BaseClass {
   declare __dialogManager: CreatorDialogManager;
   declare __errorManager: ErrorManager;
   declare __globalStringManager: StringManager;
-  declare __requestManager: {
-    getPopulatedModel<M extends NodeModel>(url: string, Class: new (...a: never[]) => M): Promise<M>;
-    postRequest(url: string, body?: unknown): Promise<unknown>;
-  };
+  declare __requestManager: SubmissionRequests;
   declare private __assetServer: Publisher;
   declare private __popupManager: ErrorPopups | undefined;
   declare __draftsManager: { trigger(name: string, ...args: unknown[]): unknown } | undefined;

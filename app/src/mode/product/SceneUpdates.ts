@@ -10,7 +10,7 @@ import { type DefaultRoomResolver, shellToResolve } from '../../manager/prefs/De
 import { readCurrentCreator } from '../../model/currentCreator';
 import type { ProductEditScene } from '../../widget/scene_modules/ProductEditScene';
 import { LoadProblemList, type LoadProblemSource, productAssetUrls, reasonText } from './LoadProblemList';
-import type { ProductEditSubmode } from './ProductEditSubmode';
+import type { SceneUpdatesHost } from './productTabParts';
 import {
   AVATAR_BONES,
   CREATOR_AVATAR,
@@ -32,7 +32,7 @@ export class SceneUpdates {
   /** The files the product is drawn without, in the tab's error list; made with the first list. */
   private __loadProblems: LoadProblemList | undefined;
 
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: SceneUpdatesHost) {}
 
   /** The room to preview in: a decorated room's address, or a room shell product's. */
   async getPreviewRoom(loadDefault = false): Promise<string> {

@@ -5,11 +5,11 @@ import { hostService } from '../../desktop/hostServices';
 import type { UnsavedAnswer } from '../../dialog/general/UnsavedConfirmModal';
 import { draftFolderFiles } from '../../widget/creator_chat_bar/draftFolderFiles';
 import { ScriptEditor, type ScriptEditorProps } from '../../widget/script_editor/ScriptEditor';
-import type { ProductEditSubmode } from './ProductEditSubmode';
 import { languageServerKeeper, ProductScripts } from './productScripts';
+import type { ScriptEditingHost } from './productTabParts';
 
 export class ScriptEditing {
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: ScriptEditingHost) {}
 
   /**
    * One editor at a time; its own close lets a later call open a new one. `newScript` is the

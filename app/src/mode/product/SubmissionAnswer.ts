@@ -6,9 +6,8 @@ import { apiErrorCodes } from '../../manager/dialogErrorCodes';
 import type { NormalizedError } from '../../manager/error_manager/ErrorManager';
 import { isOpenableAddress } from '../../utility/openableAddress';
 import { olderShopProductUrl } from '../../widget/tiles/shopAddresses';
-import type { ProductSubmission } from './ProductSubmission';
 import { attributesToPost, savedAttributeList } from './submissionRules';
-import { type Dialog, isSet } from './submissionShapes';
+import { type Dialog, isSet, type SubmissionAnswerHost } from './submissionShapes';
 
 /** Codes with a dialog of their own in the dialog manager. */
 const OWN_DIALOG_CODES = new Set<string>(Object.values(apiErrorCodes));
@@ -24,7 +23,7 @@ function markAnswer<D extends { $el: Element }>(dialog: D, answer: 'accepted' | 
 }
 
 export class SubmissionAnswer {
-  constructor(private readonly submission: ProductSubmission) {}
+  constructor(private readonly submission: SubmissionAnswerHost) {}
 
   async __afterSubmission(
     productId: number | string,

@@ -8,7 +8,7 @@ import { AUTO_SAVE_INTERVAL, HIDPI_ANTI_ALIASING_KEY } from '../../manager/prefs
 import type { CatalogMirror } from '../../model/project/ProjectModel';
 import type { UnsavedQuestion } from '../../widget/navigation';
 import { followFolderWatch, type WatchedDraft, type WatchedProject } from './folderWatchNotice';
-import type { ProductEditSubmode } from './ProductEditSubmode';
+import type { TabLifeHost } from './productTabParts';
 import {
   API_ERROR_CODES,
   completion,
@@ -22,7 +22,7 @@ import {
 export class TabLife {
   private __firstPreviewStarted = false;
 
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: TabLifeHost) {}
 
   /**
    * The project of a tab opened on a draft alone: the drafts store loads the draft's folder for

@@ -1,6 +1,7 @@
 // The tab's bars and their state: the toolbar's buttons, the gizmos on the scene, tooltips, the
 // chat bar and the camera controls, and what the studio menus and shortcuts do to the tab in front.
 
+import type { TrackedEvent } from '../../../common/ui/UiContext';
 import { ComponentType } from '../../../core/globals/ComponentType';
 import { SnapshotManager } from '../../manager/SnapshotManager';
 import { CameraControls } from '../../widget/camera_controls/styledCameraControls';
@@ -9,13 +10,13 @@ import { type ChatPayload, chatActionOf } from '../../widget/creator_chat_bar/ch
 import { ChatBar } from '../../widget/creator_chat_bar/styledChatBar';
 import { UndoButtons } from '../../widget/undo_buttons/UndoButtons';
 import { type MenuActionHost, runMenuAction, runShortcut, showCheckMarks } from './menuActions';
-import type { ProductEditSubmode } from './ProductEditSubmode';
-import { describeForLog, type EventSource, INDICATOR_MS } from './productTabTypes';
+import type { ToolbarAndMenusHost } from './productTabParts';
+import { describeForLog, type EventSource, INDICATOR_MS, SIZE_LIMITS_PAGE } from './productTabTypes';
 import { showAutoUpdateHistory, showCameraPresets, showErrorAlert } from './statusPopups';
 import type { ViewOptionsHost } from './viewOptions';
 
 export class ToolbarAndMenus {
-  constructor(private readonly submode: ProductEditSubmode) {}
+  constructor(private readonly submode: ToolbarAndMenusHost) {}
 
   __buildToolbar(): void {
     const tab = this.submode.tab;
@@ -55,6 +56,42 @@ export class ToolbarAndMenus {
       this.submode.listenTo(this.submode.__specialOptionsBar, 'all', (name: string, args?: unknown) =>
         this.submode.__viewOptions.onSpecialOptionsChange(name, args),
       );
+  }
+
+  /** The clicks the tab's view tracks, by the names its UI events record; each goes to the tab's face. */
+  __trackedClicks(): TrackedEvent<unknown>[] {
+    return [
+      {
+        type: 'click',
+        selector: '.project-size',
+        name: 'open_cfl_size_info',
+        handler: () => void this.submode.__window.open?.(SIZE_LIMITS_PAGE, '_blank'),
+      },
+      {
+        type: 'click',
+        selector: '.panel-tab',
+        name: 'show_panel',
+        handler: (_event: Event, tab: Element) => this.submode.__onClickTab(tab as HTMLElement),
+      },
+      {
+        type: 'click',
+        selector: '.status-pane .info-icon, .status-pane .error-counts',
+        name: 'show_error_alert',
+        handler: () => this.submode.__showErrorAlert(),
+      },
+      {
+        type: 'click',
+        selector: '.status-pane .auto-update-history',
+        name: 'show_auto_update_history',
+        handler: () => this.submode.__showAutoUpdateHistory(),
+      },
+      {
+        type: 'click',
+        selector: '.aux-nav [data-nav="toggle-toolbar"]',
+        name: 'toggle_toolbar',
+        handler: () => this.submode.toggleToolbar(),
+      },
+    ];
   }
 
   __onPreviewClick(): void {

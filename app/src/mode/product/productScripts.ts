@@ -38,7 +38,7 @@ export interface ProductScriptsArgs {
   submodeId: string;
   project: ScriptsProject;
   errorManager: ErrorManager;
-  dialogManager: CreatorDialogManager;
+  dialogManager: Pick<CreatorDialogManager, 'showDialog' | 'alert'>;
   strings: StringManager;
   /** Opens the tab's one script editor window (nothing happens while one is open). */
   openEditor(widget: ProductScriptWidget | undefined, content: string | undefined): void;

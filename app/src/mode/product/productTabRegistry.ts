@@ -5,8 +5,9 @@
 import type { ServiceProvider } from '../../../common/core/ServiceProvider';
 import { PanelManager } from '../../manager/PanelManager';
 import { PreviewAndSave } from './PreviewAndSave';
-import { ProductSubmission, type SubmittingEditor } from './ProductSubmission';
+import { ProductSubmission } from './ProductSubmission';
 import type { EditorOfTab } from './previewCollaborators';
+import type { SubmittingEditor } from './submissionShapes';
 
 declare module '../../../common/core/ServiceProvider' {
   interface Services {

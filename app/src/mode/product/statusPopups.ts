@@ -11,7 +11,7 @@ function registered(name: string): Parameters<PopupManager['showPopup']>[0] | un
 
 /** The project's errors; `center_of_window` places the list in the middle of the window. */
 export function showErrorAlert(
-  popups: PopupManager,
+  popups: Pick<PopupManager, 'showPopup'>,
   view: HTMLElement,
   tab: { submodeId: string; errorManager: unknown },
   where?: unknown,
@@ -27,7 +27,7 @@ export function showErrorAlert(
 }
 
 export function showAutoUpdateHistory(
-  popups: PopupManager,
+  popups: Pick<PopupManager, 'showPopup'>,
   view: HTMLElement,
   dataModel: unknown,
   dispatchManager: unknown,
@@ -42,7 +42,7 @@ export function showAutoUpdateHistory(
 
 /** The presets popup beside the scene's canvas. */
 export function showCameraPresets(
-  popups: PopupManager,
+  popups: Pick<PopupManager, 'showPopup'>,
   view: HTMLElement,
   submode: unknown,
   viewId: string,

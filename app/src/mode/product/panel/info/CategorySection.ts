@@ -11,18 +11,21 @@ import {
   type TopCategory,
   topLevelChoice,
 } from './categoryRules';
-import { InfoSection, type SectionArgs } from './infoSection';
+import { InfoSection, type ProjectStores, type SectionArgs, type SectionProject } from './infoSection';
 
 interface Readable {
   get?(key: string): unknown;
 }
+
+/** What the category section uses of the project: the listing's type and path in its two stores. */
+export interface CategoryProject extends SectionProject, ProjectStores {}
 
 /**
  * The category section: the top-level category (the product type of the listing) and the chain
  * of subcategory dropdowns under it. Each user change is one step that writes the type, the path
  * and the deepest category together, and drops a shop thumbnail rendered for the old category.
  */
-export class CategorySection extends InfoSection {
+export class CategorySection extends InfoSection<CategoryProject> {
   static override dependencies: Dependencies = [
     'globalStringManager',
     'featureAccessManager',
@@ -38,7 +41,7 @@ export class CategorySection extends InfoSection {
   private top: CreatorDropdown | undefined;
   private levels: CreatorDropdown[] = [];
 
-  override initialize(args: SectionArgs): void {
+  override initialize(args: SectionArgs<CategoryProject>): void {
     super.initialize(args);
     // The product index's path counts too: a derivation's arrives there while its tab loads.
     for (const store of [this.project.getProjectData(), this.project.getInfo()])

@@ -9,7 +9,13 @@ import { ContextMenu } from '../../../../widget/context_menu/ContextMenu';
 import { CreatorDropdown } from '../../../../widget/dropdown/CreatorDropdown';
 import type { Popup } from '../../../../widget/popup/Popup';
 import type { TooltipManager } from '../../../../widget/tooltip/TooltipManager';
-import { type Alerts, InfoSection, type SectionArgs } from './infoSection';
+import {
+  type Alerts,
+  InfoSection,
+  type ProjectStores,
+  type SectionArgs,
+  type SectionProject,
+} from './infoSection';
 import { CUSTOM, compatibilityChoice, compatibilityErrorMessage, ratingChoice } from './listingRules';
 
 declare module '../../../../../common/core/ServiceProvider' {
@@ -38,7 +44,9 @@ export const FURNITURE_COMPATIBILITY_OPTIONS: readonly [string, string][] = [
 const WITHOUT_COMPATIBILITY = ['avatar', 'room'];
 const WITH_BODY_PARTS = ['clothing', 'attachment', 'skin'];
 
-export interface CompatibilityProject {
+export interface CompatibilityProject
+  extends SectionProject,
+    Pick<ProjectStores, 'info' | 'setInfo' | 'getInfo'> {
   getProjectBodyPattern(fromDAM?: boolean): number[];
   setCompatibility(value: unknown, options?: { noUndo?: boolean }): Promise<void>;
   getProductType(): string;
@@ -52,6 +60,8 @@ export interface CompatibilityProject {
   };
   needsPreview(flag: boolean): void;
   trigger(event: string, ...args: unknown[]): unknown;
+  /** The section follows the project's `bodyPartsChanged`. */
+  on(event: string, cb: (...args: unknown[]) => void, context?: unknown): unknown;
   /** Completes once the product has loaded. */
   ready?(): Promise<void>;
 }
@@ -67,7 +77,7 @@ interface EditingSubmode {
  * The compatibility, rating and body parts rows of the info panel. A compatibility change
  * previews the product again on the new avatar; a refused value leaves no step behind.
  */
-export class CompatibilitySection extends InfoSection {
+export class CompatibilitySection extends InfoSection<CompatibilityProject> {
   static override dependencies: Dependencies = [
     'globalStringManager',
     'featureAccessManager',
@@ -96,7 +106,7 @@ export class CompatibilitySection extends InfoSection {
   private compatibilityChanged = false;
   private previewing: Promise<void> = Promise.resolve();
 
-  override initialize(args: SectionArgs): void {
+  override initialize(args: SectionArgs<CompatibilityProject>): void {
     super.initialize(args);
     this.listenTo(this.project.getInfo(), 'change', (model: Backbone.Model) => {
       const changed = Object.keys(model.changedAttributes() || {});
@@ -106,7 +116,7 @@ export class CompatibilitySection extends InfoSection {
       if (changed.includes('ProductRating')) this.showRating();
       if (changed.includes('OverriddenBodyParts') && this.bodyPartsShown()) this.showBodyParts();
     });
-    this.listenTo(this.project as never, 'bodyPartsChanged', () => this.showBodyParts());
+    this.listenTo(this.project, 'bodyPartsChanged', () => this.showBodyParts());
     // A panel drawn while the draft loads learns its type and body patterns once it has loaded.
     this.project.ready?.().then(
       () => {

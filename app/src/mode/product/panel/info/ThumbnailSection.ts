@@ -14,7 +14,7 @@ import {
   loadImage,
   resizeImage,
 } from '../../../../utility/thumbnailImages';
-import { type Alerts, InfoSection } from './infoSection';
+import { type Alerts, InfoSection, type ProjectStores, type SectionProject } from './infoSection';
 import { shownShopThumbnail } from './listingRules';
 
 Handlebars.registerPartial('infoPanelThumbnails', thumbnailsPartial);
@@ -32,7 +32,7 @@ export const THUMBNAIL_SIZE = { width: 100, height: 80 } as const;
 export const THUMBNAIL_SIZE_LIMIT = 65_536;
 export const FALL_BACK_IMAGE = 'fall_back_image';
 
-export interface ThumbnailProject {
+export interface ThumbnailProject extends SectionProject, ProjectStores {
   getProjectBodyPattern(): number[];
   getProjectGender(): unknown;
   getLegacyGender(): unknown;
@@ -54,7 +54,7 @@ interface PreviewingSubmode {
  * The two thumbnail boxes of the info panel: the small thumbnail from a local image file, and the
  * shop thumbnail from the chooser, which may also make the small one. Each choice is one step.
  */
-export class ThumbnailSection extends InfoSection {
+export class ThumbnailSection extends InfoSection<ThumbnailProject> {
   static override dependencies: Dependencies = [
     'globalStringManager',
     'dialogManager',

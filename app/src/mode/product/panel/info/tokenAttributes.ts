@@ -3,7 +3,8 @@ import { registerClass } from '../../../../../common/core/classRegistry';
 import { requireProperty } from '../../../../../common/core/properties';
 import type { Dependencies, ServiceProvider } from '../../../../../common/core/ServiceProvider';
 import { AttributeList } from '../../../../widget/attribute_list/AttributeList';
-import { PANEL_FILE_LOCATION, type Readable, type TokenPanelHost } from './tokenListing';
+import { PANEL_FILE_LOCATION, type TokenPanelHost } from './tokenListing';
+import type { Readable } from './tokenRules';
 
 interface StoredAttribute {
   key: string;

@@ -5,7 +5,15 @@ import type { StringManager } from '../../../../../common/services/StringManager
 import type { UndoableModel } from '../../../../model/project/UndoableModel';
 import type { UndoManager } from '../../../../model/project/UndoManager';
 import 'css!./tokenSections.scss';
-import { detailOf, maxListingPrice, minListingPrice, type NftFigures, nftFees, whole } from './tokenRules';
+import {
+  detailOf,
+  maxListingPrice,
+  minListingPrice,
+  type NftFigures,
+  nftFees,
+  type Readable,
+  whole,
+} from './tokenRules';
 
 /** What the token sections use of the tab's project model. */
 export interface TokenProject {
@@ -32,9 +40,6 @@ export interface TokenPanelHost {
   getCreatorProduct(pid: number | string): Promise<unknown> | undefined;
 }
 
-export interface Readable {
-  get(key: string): unknown;
-}
 interface Dialog {
   finished: Promise<unknown>;
 }

@@ -1,5 +1,9 @@
 // The figures and checks of the token sections, apart from their views.
-import type { Readable } from './tokenListing';
+
+/** A record the token sections read by key: a creator details record, the startup model, a node. */
+export interface Readable {
+  get(key: string): unknown;
+}
 
 export const NFT_IMAGE_MIN_SIDE = 500;
 export const NFT_IMAGE_MAX_SIDE = 1024;
