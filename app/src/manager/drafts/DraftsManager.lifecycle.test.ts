@@ -8,6 +8,7 @@ import { CFLManager } from '../cfl/CFLManager';
 import { FileManager } from '../FileManager';
 import type { Draft } from './Draft';
 import { DraftsManager } from './DraftsManager';
+import { writeDraftFolder } from './fixtures/partsHost';
 import { startTestHost, type TestHost } from './fixtures/testHost';
 
 let host: TestHost;
@@ -58,14 +59,7 @@ function makeStore(): DraftsManager {
 
 /** A current-layout draft folder in the creator folder with the given saved index body. */
 function draftFolder(name: string, indexBody: string, properties: Record<string, unknown> = {}): string {
-  const folder = path.join(creator, name);
-  mkdirSync(path.join(folder, '.package', 'last_save'), { recursive: true });
-  writeFileSync(
-    path.join(folder, '.package', 'last_save', 'index.xml'),
-    `<?xml version="1.0" ?><Template>${indexBody}</Template>`,
-  );
-  writeFileSync(path.join(folder, '.package', 'draft_properties.json'), JSON.stringify(properties));
-  return folder;
+  return writeDraftFolder(creator, name, indexBody, properties);
 }
 
 beforeEach(() => {
