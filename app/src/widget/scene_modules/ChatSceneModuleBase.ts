@@ -16,6 +16,7 @@ import type { FrameTimer } from '../../../engine/scene/FrameTimer';
 import type { SceneAggregate } from '../../../engine/scene/SceneAggregate';
 import type { CameraSpec, SceneSpec } from '../../../engine/scene/SceneState';
 import { hostService } from '../../desktop/hostServices';
+import { markOpenStep, OPEN_STEP_MARKS } from '../../utility/openStepMarks';
 import { type HiDPIRecord, pixelRatioFor, readHiDPISettings } from './HiDPISettings';
 
 /** The failure a load completion reports, with everything the engine said. */
@@ -327,6 +328,7 @@ export class ChatSceneModuleBase extends BaseClass {
   }
 
   protected __completeScene(): void {
+    markOpenStep(OPEN_STEP_MARKS.roomLoaded);
     this.__setupFreePlay();
     this.#resolveScene();
   }
@@ -392,6 +394,7 @@ export class ChatSceneModuleBase extends BaseClass {
         moveCamera: true,
         loadCompletion: {
           onSuccess: () => {
+            markOpenStep(OPEN_STEP_MARKS.avatarBuilt);
             this.trigger('propAvatarChanged');
             resolve();
           },
