@@ -18,12 +18,14 @@ type Listening = [
 ];
 
 interface Lease {
-  antialias: boolean;
   /** What the holder's code listened to on the canvas, taken off when it gives the canvas back. */
   listening: Listening[];
 }
 
+/** Idle renderers, each with the antialiasing its context was made with. */
 const idle: THREE.WebGLRenderer[] = [];
+const antialiasOf = new WeakMap<THREE.WebGLRenderer, boolean>();
+/** The renderers leased now. */
 const leases = new WeakMap<THREE.WebGLRenderer, Lease>();
 /** The programs each renderer holds on to: three.js would free a program with its last material. */
 const keptPrograms = new WeakMap<THREE.WebGLRenderer, Set<object>>();
@@ -33,20 +35,19 @@ export function leaseRenderer(antialias: boolean): THREE.WebGLRenderer {
   let renderer: THREE.WebGLRenderer | undefined;
   for (let i = idle.length - 1; i >= 0 && !renderer; i--) {
     const candidate = idle[i]!;
-    if (leases.get(candidate)?.antialias !== antialias) continue;
+    if (antialiasOf.get(candidate) !== antialias) continue;
     idle.splice(i, 1);
     if (candidate.getContext().isContextLost()) candidate.dispose();
     else renderer = candidate;
   }
-  renderer ??= new THREE.WebGLRenderer({
-    canvas: document.createElement('canvas'),
-    antialias,
-    alpha: false,
-  });
+  if (!renderer) {
+    renderer = new THREE.WebGLRenderer({ canvas: document.createElement('canvas'), antialias, alpha: false });
+    antialiasOf.set(renderer, antialias);
+  }
   // The last holder's settings go: the next view sets what it draws with.
   renderer.resetState();
   renderer.setRenderTarget(null);
-  const lease: Lease = { antialias, listening: [] };
+  const lease: Lease = { listening: [] };
   leases.set(renderer, lease);
   followListeners(renderer.domElement, lease);
   return renderer;
@@ -59,26 +60,21 @@ export function leaseRenderer(antialias: boolean): THREE.WebGLRenderer {
  */
 export function releaseRenderer(renderer: THREE.WebGLRenderer): void {
   const lease = leases.get(renderer);
+  // Given back already: it may be drawing another view by now.
+  if (!lease) return;
+  leases.delete(renderer);
   const canvas = renderer.domElement;
-  if (lease) {
-    delete (canvas as { addEventListener?: unknown }).addEventListener;
-    for (const [type, listener, options] of lease.listening)
-      canvas.removeEventListener(type, listener, options);
-    lease.listening = [];
-  }
+  delete (canvas as { addEventListener?: unknown }).addEventListener;
+  for (const [type, listener, options] of lease.listening)
+    canvas.removeEventListener(type, listener, options);
   canvas.remove();
   for (const name of canvas.getAttributeNames())
     if (name !== 'width' && name !== 'height') canvas.removeAttribute(name);
-  if (!lease || renderer.getContext().isContextLost() || idle.length >= KEPT_IDLE) {
+  if (renderer.getContext().isContextLost() || idle.length >= KEPT_IDLE) {
     renderer.dispose();
     return;
   }
   idle.push(renderer);
-}
-
-/** Whether a renderer came from the pool, so its view gives it back rather than disposing of it. */
-export function isLeased(renderer: THREE.WebGLRenderer): boolean {
-  return leases.has(renderer);
 }
 
 /**

@@ -6,7 +6,7 @@ import { restoreEmission, setMaterialTime } from '../materials/MaterialLook';
 import type { FurnitureState, LightState } from '../scene/SceneState';
 import { floorGrid } from './floorGrid';
 import { OrbitCamera } from './OrbitCamera';
-import { isLeased, keepCompiledPrograms, leaseRenderer, releaseRenderer } from './RendererPool';
+import { keepCompiledPrograms, leaseRenderer, releaseRenderer } from './RendererPool';
 import { SceneLights } from './SceneLights';
 import { SelectionOutline } from './SelectionOutline';
 import { ViewLighting } from './ViewLighting';
@@ -175,6 +175,9 @@ export class SceneView {
   readonly #drawnCamera = new Float64Array(32);
 
   readonly canvas: HTMLCanvasElement;
+  /** The renderer is a kept one, given back at the end rather than disposed of. */
+  readonly #leased: boolean;
+  #disposed = false;
   readonly #onContextRestored = () => {
     this.#lighting.restore();
     this.changed();
@@ -192,6 +195,7 @@ export class SceneView {
         { cause: err },
       );
     }
+    this.#leased = !canvas;
     this.canvas = this.renderer.domElement;
     this.renderer.setPixelRatio(options.pixelRatio);
     this.orbit = new OrbitCamera(new THREE.PerspectiveCamera(45, 1, 0.05, 500));
@@ -615,6 +619,8 @@ export class SceneView {
   }
 
   render(mask?: ContentFlags): void {
+    // A view that has ended may have given its renderer to another: it draws nothing more.
+    if (this.#disposed) return;
     const camera = this.orbit.camera;
     const layers = camera.layers.mask;
     if (this.#boundsChanged) {
@@ -765,6 +771,8 @@ export class SceneView {
   }
 
   dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
     this.canvas.removeEventListener('webglcontextrestored', this.#onContextRestored);
     this.detachGizmo();
     this.#gizmo?.dispose();
@@ -777,7 +785,7 @@ export class SceneView {
     this.#lighting.dispose();
     this.#outline.dispose();
     this.#backdrop.dispose();
-    if (!isLeased(this.renderer)) {
+    if (!this.#leased) {
       this.renderer.dispose();
       return;
     }
