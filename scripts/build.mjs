@@ -145,7 +145,9 @@ jobs.push(build({ ...pageOptions, entryPoints: pageEntries }));
 // The page's start is built twice over, as `index` and as an output nobody loads: code that two
 // entries share goes into chunks, so `index.js` holds only the list of the start's chunks. Those
 // chunks are then joined into `index.js` itself (`joinStartChunks`): every file costs the start a
-// trip through the host's routing, and one file of the start is one trip.
+// trip through the host's routing, and one file of the start is one trip. The page log and the
+// platform's first questions are built as outputs of their own too, which keeps them and what
+// they need in chunks apart from the rest of the start, to be joined in first.
 const mainPageChunks = path.join(out, 'pages', 'chunks');
 jobs.push(
   rm(mainPageChunks, { recursive: true, force: true })
@@ -155,6 +157,8 @@ jobs.push(
         entryPoints: [
           { in: 'app/src/pages/index.ts', out: 'index' },
           { in: 'app/src/pages/index.ts', out: 'chunks/start-list' },
+          { in: 'app/src/pages/installPageLog.ts', out: 'chunks/log-list' },
+          { in: 'app/src/pages/earlyRequests.ts', out: 'chunks/early-list' },
         ],
         splitting: true,
         chunkNames: 'chunks/[name]-[hash]',
@@ -183,6 +187,9 @@ async function joinStartChunks(pagesDir, metafile) {
       visit(chunk);
     }
   };
+  // The page log and the platform's first questions come first, as the page's entry imports
+  // them: the questions then go out while the rest of the start is evaluated.
+  for (const list of ['log-list', 'early-list']) visit(path.join(pagesDir, 'chunks', `${list}.js`));
   visit(index);
   const alias = new Map(joined.map((chunk, i) => [chunk, `c${i}_`]));
   // Each chunk's own imports of other chunks come first anyway; the list order keeps the rest.
@@ -232,8 +239,10 @@ async function joinStartChunks(pagesDir, metafile) {
       await rm(`${chunk}.map`, { force: true });
     }),
   );
-  await rm(path.join(pagesDir, 'chunks', 'start-list.js'), { force: true });
-  await rm(path.join(pagesDir, 'chunks', 'start-list.js.map'), { force: true });
+  for (const list of ['start-list', 'log-list', 'early-list']) {
+    await rm(path.join(pagesDir, 'chunks', `${list}.js`), { force: true });
+    await rm(path.join(pagesDir, 'chunks', `${list}.js.map`), { force: true });
+  }
 }
 // The studio's typeface ships with it (never the system's): the faces the style sheets use, served
 // beside the bundles as /build/fonts/ and named by app/Metropolis_fonts.css.
