@@ -3,6 +3,8 @@
 // run while the page gets ready, and the first screen is chosen from their answers.
 
 // The log first, then the platform's questions: every module after these runs while they wait.
+// Before them, the language's sorting data is asked for, to come while the log waits for the host.
+import './languageDataWarmUp';
 import { startupInfo as info } from './installPageLog';
 import './earlyRequests';
 import '../startup/installGlobalsFirst';
@@ -145,9 +147,3 @@ void start().catch((err: unknown) => console.error('The studio could not start:'
 
 // Step 7: the graphics report.
 void reportGraphics(() => studioHost.graphicsInfo());
-
-// Step 8: Home's lists sort names by the language's own rules, whose data the browser loads when
-// the page makes its first collator (some 15 ms, more on a busy machine). The page makes one
-// while it is idle, as it is while the platform's first answers are on their way, so the first
-// screen does not wait for it.
-requestIdleCallback(() => new Intl.Collator(undefined, { sensitivity: 'base' }));
