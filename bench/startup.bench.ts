@@ -78,8 +78,12 @@ function readStartMarks(file: string, spawnedAt: number): Timeline {
 const READ_PAGE_TIMELINE = `JSON.stringify((() => {
   const out = {};
   const scripts = performance.getEntriesByType('resource').filter((e) => e.name.includes('/build/') && e.name.endsWith('.js'));
-  const bundle = scripts.find((e) => e.name.endsWith('/build/index.js'));
-  if (bundle) { out['index.js requested'] = bundle.startTime; out['index.js received'] = bundle.responseEnd; }
+  const parts = scripts.filter((e) => e.name.split('/').pop().startsWith('start-'));
+  if (parts.length) {
+    out['start files requested'] = Math.min(...parts.map((e) => e.startTime));
+    out['first start file received'] = Math.min(...parts.map((e) => e.responseEnd));
+    out['last start file received'] = Math.max(...parts.map((e) => e.responseEnd));
+  }
   for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('page: ')) out[m.name] = m.startTime;
   // The chunks the start imports are all in before its first line runs; later ones are lazy loads.
   const firstLine = out['page: first line'];

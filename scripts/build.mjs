@@ -2,7 +2,7 @@
 
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
-import { copyFile, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
@@ -16,6 +16,7 @@ import {
   SCRIPT_EDITOR_FOLDER,
   scriptEditorBuildOptions,
 } from './script-editor-build.mjs';
+import { joinStartChunks } from './startParts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'build');
@@ -24,8 +25,24 @@ const out = path.join(root, 'build');
 const hostEntries = {
   applaunch: 'app/applaunch.ts',
   // The demo run of `npm start`, with the light modules it needs before the studio starts; the
-  // platform's modules it loads later stay TypeScript beside their files.
+  // platform it loads once the studio is on its way comes in chunks of its own.
   demo: 'scripts/demo.ts',
+};
+/**
+ * The local platform finds its files beside its modules (`new URL('../x', import.meta.url)`):
+ * bundled, each module keeps its own place, the address of its source file.
+ */
+const platformFilesBesideSources = {
+  name: 'platform-files-beside-sources',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]local-platform[\\/].*\.ts$/ }, async (args) => {
+      const source = await readFile(args.path, 'utf8');
+      return {
+        loader: 'ts',
+        contents: source.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
+      };
+    });
+  },
 };
 /** Worker threads load their own file beside the host bundle, whole: no chunk of the host's. */
 const workerEntries = {
@@ -93,7 +110,9 @@ const hostOptions = {
 };
 // What the host imports lazily goes into chunks of its own beside the entries, so the start loads
 // only what the browser's launch needs before the browser is on its way.
-jobs.push(build({ ...hostOptions, entryPoints: hostEntries, splitting: true }));
+jobs.push(
+  build({ ...hostOptions, entryPoints: hostEntries, splitting: true, plugins: [platformFilesBesideSources] }),
+);
 jobs.push(build({ ...hostOptions, entryPoints: workerEntries }));
 // The browser driver's compiled code, kept beside the host bundle for the start to load instead of
 // compiling it again (app/shell/driverCodeCache.mjs). Made by a Node of its own, like the studio's,
@@ -142,10 +161,42 @@ jobs.push(build({ ...pageOptions, entryPoints: pageEntries }));
 // The main page starts on what Home needs; what it imports lazily (the product editor, the 3D
 // engine, the rarer screens) goes into chunks of its own, fetched when first used. The chunks'
 // folder is emptied first, since their names change with their contents.
-// The page's start is built twice over, as `index` and as an output nobody loads: code that two
-// entries share goes into chunks, so `index.js` holds only the list of the start's chunks. Those
-// chunks are then joined into `index.js` itself (`joinStartChunks`): every file costs the start a
-// trip through the host's routing, and one file of the start is one trip.
+// The page's start is built twice over, as two outputs nobody loads: code that two entries share
+// goes into chunks, so all of the start's code is in chunks. Those are then joined into the start's
+// few parts (scripts/startParts.mjs): every file costs the start a trip through the host's
+// routing, and the parts' trips go together. The page log and the platform's first questions (and
+// the warm-up before them) are built as outputs of their own too, which keeps them and what they
+// need in chunks apart from the rest of the start, to be joined in first. The start's larger
+// pieces are outputs nobody loads as well, only so that the start's code comes in chunks small
+// enough to share out among the parts.
+const startFirst = {
+  'warm-list': 'app/src/pages/languageDataWarmUp.ts',
+  'log-list': 'app/src/pages/installPageLog.ts',
+  'early-list': 'app/src/pages/earlyRequests.ts',
+};
+const startPieces = [
+  'app/src/AppMain.ts',
+  'app/src/CreatorApp.ts',
+  'app/src/mode/home/HomeMode.ts',
+  'app/src/mode/login/LoginMode.ts',
+  'app/src/manager/CreatorDialogManager.ts',
+  'app/src/startup/globalDictionary.ts',
+  'app/src/startup/pageWideRegistry.ts',
+  'app/src/startup/signedInRegistry.ts',
+  'app/src/manager/drafts/DraftsManager.ts',
+  'app/src/manager/menu/MenuManager.ts',
+  'app/src/widget/tiles/DraftTile.ts',
+  'app/src/widget/tutorial/TutorialManager.ts',
+  'app/src/model/project/components/ComponentManager.ts',
+  'app/src/manager/fbx/FBXManager.ts',
+  'app/src/dialog/file_chooser/FileChooserModal.ts',
+];
+const startLists = {
+  'start-list': 'app/src/pages/index.ts',
+  'start-twin': 'app/src/pages/index.ts',
+  ...startFirst,
+  ...Object.fromEntries(startPieces.map((file) => [`${path.basename(file, '.ts')}-list`, file])),
+};
 const mainPageChunks = path.join(out, 'pages', 'chunks');
 jobs.push(
   rm(mainPageChunks, { recursive: true, force: true })
@@ -153,88 +204,25 @@ jobs.push(
       build({
         ...pageOptions,
         entryPoints: [
-          { in: 'app/src/pages/index.ts', out: 'index' },
-          { in: 'app/src/pages/index.ts', out: 'chunks/start-list' },
+          ...Object.entries(startLists).map(([list, file]) => ({ in: file, out: `chunks/${list}` })),
         ],
         splitting: true,
         chunkNames: 'chunks/[name]-[hash]',
         metafile: true,
       }),
     )
-    .then(({ metafile }) => joinStartChunks(path.join(out, 'pages'), metafile)),
+    .then(({ metafile }) =>
+      joinStartChunks({
+        root,
+        pagesDir: path.join(out, 'pages'),
+        metafile,
+        startList: 'start-list',
+        firstLists: Object.keys(startFirst),
+        lists: Object.keys(startLists),
+        html: path.join(root, 'app', 'index.html'),
+      }),
+    ),
 );
-
-/**
- * Bundles the chunks the start imports into `index.js`, in the order the start evaluates them.
- * The chunks that load later import some of them by name, so each joined chunk stays as a file
- * that passes on its exports from `index.js`: one module, whichever file a chunk imports it by.
- */
-async function joinStartChunks(pagesDir, metafile) {
-  const key = (file) => path.relative(root, file).split(path.sep).join('/');
-  const outputOf = (file) => metafile.outputs[key(file)];
-  const index = path.join(pagesDir, 'index.js');
-  const joined = [];
-  const visit = (file) => {
-    for (const imported of outputOf(file)?.imports ?? []) {
-      if (imported.kind !== 'import-statement' || imported.external) continue;
-      const chunk = path.join(root, imported.path);
-      if (joined.includes(chunk)) continue;
-      joined.push(chunk);
-      visit(chunk);
-    }
-  };
-  visit(index);
-  const alias = new Map(joined.map((chunk, i) => [chunk, `c${i}_`]));
-  // Each chunk's own imports of other chunks come first anyway; the list order keeps the rest.
-  const entry = joined
-    .map((chunk) => {
-      const from = JSON.stringify(`./${path.relative(pagesDir, chunk).split(path.sep).join('/')}`);
-      const names = outputOf(chunk)?.exports ?? [];
-      if (!names.length) return `import ${from};`;
-      return `export { ${names.map((n) => `${n} as ${alias.get(chunk)}${n}`).join(', ')} } from ${from};`;
-    })
-    .join('\n');
-  await build({
-    absWorkingDir: root,
-    stdin: { contents: entry, resolveDir: pagesDir, sourcefile: 'start-chunks.js' },
-    outfile: index,
-    bundle: true,
-    platform: 'browser',
-    format: 'esm',
-    target: 'chrome120',
-    // The chunks are minified already, with their names kept; renaming them again would not keep
-    // the kept names.
-    minifyWhitespace: true,
-    minifySyntax: true,
-    sourcemap: true,
-    logLevel: 'warning',
-    plugins: [
-      {
-        name: 'later-chunks-stay-apart',
-        setup(b) {
-          b.onResolve({ filter: /.*/ }, (args) => {
-            const file = path.resolve(args.resolveDir, args.path);
-            if (alias.has(file)) return { path: file };
-            return { path: `./${path.relative(pagesDir, file).split(path.sep).join('/')}`, external: true };
-          });
-        },
-      },
-    ],
-  });
-  const start = JSON.stringify(`../${path.basename(index)}`);
-  await Promise.all(
-    joined.map(async (chunk) => {
-      const names = outputOf(chunk)?.exports ?? [];
-      const passOn = names.length
-        ? `export { ${names.map((n) => `${alias.get(chunk)}${n} as ${n}`).join(', ')} } from ${start};\n`
-        : `import ${start};\n`;
-      await writeFile(chunk, passOn);
-      await rm(`${chunk}.map`, { force: true });
-    }),
-  );
-  await rm(path.join(pagesDir, 'chunks', 'start-list.js'), { force: true });
-  await rm(path.join(pagesDir, 'chunks', 'start-list.js.map'), { force: true });
-}
 // The studio's typeface ships with it (never the system's): the faces the style sheets use, served
 // beside the bundles as /build/fonts/ and named by app/Metropolis_fonts.css.
 const FONT_FACES = ['400-normal', '400-italic', '500-normal', '600-normal', '700-normal'];

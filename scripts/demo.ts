@@ -8,8 +8,9 @@
 // studio asks before the platform is loaded waits for it, so loading the platform's code costs the
 // start nothing. Only light modules are imported before the studio is on its way: this file is
 // bundled with them (build/host/demo.js) and `npm start` runs it in its own process, so the studio
-// starts without waiting for a second Node or for the TypeScript loader, which the platform's code
-// needs and which is registered only once the studio is on its way.
+// starts without waiting for a second Node. The platform's code is imported once the studio is on
+// its way, bundled too (chunks beside this file): loaded as TypeScript, it took the platform twice
+// as long to listen.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -17,7 +18,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { openCookieJarFile } from '../app/host/cookieJarFile';
 import { RELAUNCH_EXIT_CODE } from '../app/shell/exitCodes';
 import { handOver, instanceSocketPath } from '../app/shell/singleInstance';
@@ -147,17 +148,11 @@ function giveUp(line: string): Promise<never> {
   return new Promise<never>(() => {});
 }
 
-/** The platform's modules, loaded as TypeScript from the project folder (never bundled: they find their files beside them). */
-const platformModule = <T>(name: string): Promise<T> =>
-  import(pathToFileURL(path.join(root, 'local-platform', `${name}.ts`)).href) as Promise<T>;
 // What the studio asks meanwhile is held, so a platform that never comes would leave it waiting
 // without a word.
 const platform = await withinStartWait(
   (async () => {
-    const { register } = await import('tsx/esm/api');
-    register();
-    const { startPlatformFromEnvironment } =
-      await platformModule<typeof import('../local-platform/startFromEnvironment')>('startFromEnvironment');
+    const { startPlatformFromEnvironment } = await import('../local-platform/startFromEnvironment');
     return startPlatformFromEnvironment({ ...process.env, QUVO_DEMO_PASSWORD: demoPassword }, server);
   })(),
   `The local platform did not start at ${platformUrl}`,
@@ -177,8 +172,7 @@ for (const [req, res] of held.splice(0)) server.emit('request', req, res);
 
 // The script editor's language server, at a port a creator can type in its settings ("Websocket",
 // 127.0.0.1, this port); any free port when that one is taken.
-const { startLuaLanguageServer } =
-  await platformModule<typeof import('../local-platform/luaLanguageServer')>('luaLanguageServer');
+const { startLuaLanguageServer } = await import('../local-platform/luaLanguageServer');
 const wantedPort = Number(process.env.QUVO_LSP_PORT) || 7999;
 // The studio works without it; only the script editor's hints are missing then.
 const languageServer = await withinStartWait(

@@ -68,6 +68,7 @@ buildWhenStale(built, [
   path.join(root, 'local-platform'),
   path.join(root, 'scripts', 'demo.ts'),
   path.join(root, 'scripts', 'build.mjs'),
+  path.join(root, 'scripts', 'startParts.mjs'),
   installed,
 ]);
 startMark('staleness checked');

@@ -11,7 +11,11 @@ import { GraphicsUnavailableError, SceneView, type SceneViewOptions } from './vi
 export const ENGINE_VERSION = '1.0.0';
 
 export interface ChatSceneOptions {
-  canvas: HTMLCanvasElement;
+  /**
+   * The canvas to draw on. Without one the scene draws on a canvas of the engine's, kept with its
+   * drawing context from one scene to the next (`scene.canvas`, for the caller to place).
+   */
+  canvas?: HTMLCanvasElement;
   /** How assets are fetched; the page's own fetch when not given. */
   fetchAsset?: AssetFetcher;
   antialias?: boolean;
@@ -27,6 +31,8 @@ export interface MorvaneScene {
   canvas: HTMLCanvasElement;
   /** Follows a new pixel ratio (the display quality); the canvas buffer is resized to match. */
   setPixelRatio(ratio: number): void;
+  /** Follows the canvas's displayed size at once, as every frame does: for a canvas just placed. */
+  resize(): void;
   delete(): void;
 }
 
@@ -115,7 +121,8 @@ function createChatScene(options: ChatSceneOptions): MorvaneScene {
     pixelRatio: options.pixelRatio ?? 1,
   };
   const view = new SceneView(options.canvas, viewOptions);
-  const policy = new ChatPolicy(view, new AssetLibrary(options.fetchAsset ?? fetchWithPage));
+  const library = new AssetLibrary(options.fetchAsset ?? fetchWithPage);
+  const policy = new ChatPolicy(view, library);
   const policyChat = instrumentable(policy);
   const scene = new SceneAggregate(policy);
   const frameTimer = new FrameTimer();
@@ -124,12 +131,14 @@ function createChatScene(options: ChatSceneOptions): MorvaneScene {
     scene,
     policyChat,
     frameTimer,
-    canvas: options.canvas,
+    canvas: view.canvas,
     setPixelRatio: (ratio) => view.setPixelRatio(ratio),
+    resize: () => view.resize(),
     delete() {
       frameTimer.stop();
       scene.delete();
       policy.delete();
+      library.dispose();
       view.dispose();
     },
   };

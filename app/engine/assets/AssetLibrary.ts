@@ -96,6 +96,12 @@ export class LoadedAsset {
     return Object.values(this.description.materials).map((m) => m.originalKey);
   }
 
+  /** Frees what its meshes and materials hold in a drawing context; its scene draws it no more. */
+  dispose(): void {
+    for (const mesh of this.meshes) mesh.geometry.dispose();
+    for (const material of this.materials.values()) material.dispose();
+  }
+
   /** A new node tree: meshes (materials copied so each instance can be highlighted), bones, nodes and seats. */
   createInstance(): THREE.Group {
     const root = new THREE.Group();
@@ -301,6 +307,24 @@ export class AssetLibrary {
         },
       ),
     );
+  }
+
+  /**
+   * Frees what the scene's assets and textures hold in its drawing context, once the scene has
+   * gone: the context may draw the next view, which would otherwise keep them. A load still on
+   * its way is freed when it ends.
+   */
+  dispose(): void {
+    for (const load of this.#loads.values())
+      load.then(
+        (asset) => asset.dispose(),
+        () => {},
+      );
+    for (const texture of this.#textures.values())
+      texture.then(
+        (t) => t.dispose(),
+        () => {},
+      );
   }
 
   /** The latest whole asset that failed to load and has not loaded since. */

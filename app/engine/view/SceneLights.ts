@@ -9,6 +9,13 @@ interface DrawnLight {
   helper?: THREE.Object3D;
 }
 
+/** A light's helper taken out of the scene, with what it draws. */
+function disposeHelper(helper: THREE.Object3D | undefined): void {
+  if (!helper) return;
+  helper.removeFromParent();
+  (helper as { dispose?: () => void }).dispose?.();
+}
+
 export class SceneLights {
   readonly #lights = new Map<string, DrawnLight>();
 
@@ -80,7 +87,7 @@ export class SceneLights {
 
   #syncHelper(entry: DrawnLight, on: boolean): void {
     if (!on) {
-      entry.helper?.removeFromParent();
+      disposeHelper(entry.helper);
       entry.helper = undefined;
       return;
     }
@@ -99,10 +106,15 @@ export class SceneLights {
     if ('update' in helper && typeof helper.update === 'function') helper.update();
   }
 
+  /** Removes every light, freeing their shadow maps and helper drawings. */
+  dispose(): void {
+    for (const key of [...this.#lights.keys()]) this.#remove(key);
+  }
+
   #remove(key: string): void {
     const entry = this.#lights.get(key);
     if (!entry) return;
-    entry.helper?.removeFromParent();
+    disposeHelper(entry.helper);
     entry.light.removeFromParent();
     entry.light.dispose();
     this.#lights.delete(key);

@@ -6,6 +6,7 @@ import { restoreEmission, setMaterialTime } from '../materials/MaterialLook';
 import type { FurnitureState, LightState } from '../scene/SceneState';
 import { floorGrid } from './floorGrid';
 import { OrbitCamera } from './OrbitCamera';
+import { keepCompiledPrograms, leaseRenderer, releaseRenderer } from './RendererPool';
 import { SceneLights } from './SceneLights';
 import { SelectionOutline } from './SelectionOutline';
 import { ViewLighting } from './ViewLighting';
@@ -97,6 +98,26 @@ function disposeTree(root: THREE.Object3D): void {
     if (o instanceof THREE.Mesh) {
       for (const m of [o.material].flat()) m.dispose();
     }
+    // The bone matrices' texture is the instance's own.
+    if (o instanceof THREE.SkinnedMesh) o.skeleton.dispose();
+  });
+}
+
+/**
+ * Frees what everything left in a tree holds in the drawing context: geometries, materials and
+ * the textures they draw with. For a view's end, when the context may go on to draw another view.
+ */
+function disposeEverything(root: THREE.Object3D): void {
+  root.traverse((o) => {
+    const drawn = o as Partial<THREE.Mesh> & { dispose?: () => void };
+    drawn.geometry?.dispose();
+    for (const material of [drawn.material ?? []].flat()) {
+      for (const value of Object.values(material)) if (value instanceof THREE.Texture) value.dispose();
+      material.dispose();
+    }
+    if (o instanceof THREE.SkinnedMesh) o.skeleton.dispose();
+    // Lights free their shadow maps, helpers what they draw.
+    if (!drawn.geometry && typeof drawn.dispose === 'function') drawn.dispose();
   });
 }
 
@@ -153,18 +174,29 @@ export class SceneView {
   /** The camera's world and projection matrices of the last frame drawn. */
   readonly #drawnCamera = new Float64Array(32);
 
-  constructor(
-    readonly canvas: HTMLCanvasElement,
-    options: SceneViewOptions,
-  ) {
+  readonly canvas: HTMLCanvasElement;
+  /** The renderer is a kept one, given back at the end rather than disposed of. */
+  readonly #leased: boolean;
+  #disposed = false;
+  readonly #onContextRestored = () => {
+    this.#lighting.restore();
+    this.changed();
+  };
+
+  /** Without a canvas of the caller's, the view draws on a kept renderer's (`RendererPool.ts`). */
+  constructor(canvas: HTMLCanvasElement | undefined, options: SceneViewOptions) {
     try {
-      this.renderer = new THREE.WebGLRenderer({ canvas, antialias: options.antialias, alpha: false });
+      this.renderer = canvas
+        ? new THREE.WebGLRenderer({ canvas, antialias: options.antialias, alpha: false })
+        : leaseRenderer(options.antialias);
     } catch (err) {
       throw new GraphicsUnavailableError(
         'The 3D view cannot start: this computer did not give the studio a WebGL drawing context.',
         { cause: err },
       );
     }
+    this.#leased = !canvas;
+    this.canvas = this.renderer.domElement;
     this.renderer.setPixelRatio(options.pixelRatio);
     this.orbit = new OrbitCamera(new THREE.PerspectiveCamera(45, 1, 0.05, 500));
     for (const layer of Object.values(LAYER)) this.orbit.camera.layers.enable(layer);
@@ -174,10 +206,7 @@ export class SceneView {
     this.scene.add(this.#grid);
     this.scene.background = this.#backdrop;
     // A restored context starts blank.
-    canvas.addEventListener('webglcontextrestored', () => {
-      this.#lighting.restore();
-      this.changed();
-    });
+    this.canvas.addEventListener('webglcontextrestored', this.#onContextRestored);
     this.resize();
   }
 
@@ -282,6 +311,7 @@ export class SceneView {
     if (!instance) return;
     if (this.#gizmoTarget?.kind === 'furniture' && this.#gizmoTarget.id === id) this.detachGizmo();
     instance.skeletonHelper?.removeFromParent();
+    instance.skeletonHelper?.dispose();
     instance.root.removeFromParent();
     disposeTree(instance.root);
     this.instances.delete(id);
@@ -316,6 +346,7 @@ export class SceneView {
     const instance = this.avatars.get(key);
     if (!instance) return;
     instance.skeletonHelper?.removeFromParent();
+    instance.skeletonHelper?.dispose();
     instance.root.removeFromParent();
     disposeTree(instance.root);
     this.avatars.delete(key);
@@ -373,6 +404,7 @@ export class SceneView {
   setSkeletonDrawn(instance: Instance, on: boolean): void {
     if (!on) {
       instance.skeletonHelper?.removeFromParent();
+      instance.skeletonHelper?.dispose();
       instance.skeletonHelper = undefined;
       return;
     }
@@ -587,6 +619,8 @@ export class SceneView {
   }
 
   render(mask?: ContentFlags): void {
+    // A view that has ended may have given its renderer to another: it draws nothing more.
+    if (this.#disposed) return;
     const camera = this.orbit.camera;
     const layers = camera.layers.mask;
     if (this.#boundsChanged) {
@@ -611,6 +645,7 @@ export class SceneView {
     // A picture of the content is of the content alone.
     if (!mask) this.#outline.draw(this.renderer, this.scene, camera);
     camera.layers.mask = layers;
+    keepCompiledPrograms(this.renderer);
   }
 
   /**
@@ -736,13 +771,26 @@ export class SceneView {
   }
 
   dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.canvas.removeEventListener('webglcontextrestored', this.#onContextRestored);
     this.detachGizmo();
     this.#gizmo?.dispose();
+    this.#lights.dispose();
     this.clear();
-    this.#grading?.target.dispose();
+    if (this.#grading) {
+      this.#grading.target.dispose();
+      disposeEverything(this.#grading.scene);
+    }
     this.#lighting.dispose();
     this.#outline.dispose();
     this.#backdrop.dispose();
-    this.renderer.dispose();
+    if (!this.#leased) {
+      this.renderer.dispose();
+      return;
+    }
+    // The renderer draws the next view: what this one drew goes, its programs stay.
+    disposeEverything(this.scene);
+    releaseRenderer(this.renderer);
   }
 }

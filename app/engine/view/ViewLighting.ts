@@ -104,7 +104,7 @@ function readPrefiltered(
 }
 
 /** The prefiltered room in a new view's context, from the texels read back before. */
-function uploadPrefiltered(renderer: THREE.WebGLRenderer, room: PrefilteredRoom): THREE.Texture {
+function uploadPrefiltered(renderer: THREE.WebGLRenderer, room: PrefilteredRoom): THREE.WebGLRenderTarget {
   // The renderer draws on WebGL 2 only.
   const gl = renderer.getContext() as WebGL2RenderingContext;
   const target = roomTarget(room.size, room.levels.length);
@@ -132,11 +132,14 @@ function uploadPrefiltered(renderer: THREE.WebGLRenderer, room: PrefilteredRoom)
     });
   });
   state.unbindTexture();
-  return target.texture;
+  return target;
 }
 
-/** The studio room, prefiltered for the physical materials' ambient light and reflections. */
-export function studioEnvironment(renderer: THREE.WebGLRenderer): THREE.Texture {
+/**
+ * The studio room, prefiltered for the physical materials' ambient light and reflections, as the
+ * target that holds it: disposing of the target frees the texture and the target's own buffers.
+ */
+function studioEnvironmentTarget(renderer: THREE.WebGLRenderer): THREE.WebGLRenderTarget {
   if (prefiltered) return uploadPrefiltered(renderer, prefiltered);
   const generator = new THREE.PMREMGenerator(renderer);
   const room = new RoomEnvironment();
@@ -144,7 +147,12 @@ export function studioEnvironment(renderer: THREE.WebGLRenderer): THREE.Texture 
   room.dispose();
   generator.dispose();
   prefiltered = readPrefiltered(renderer, target);
-  return target.texture;
+  return target;
+}
+
+/** The studio room, prefiltered for the physical materials' ambient light and reflections. */
+export function studioEnvironment(renderer: THREE.WebGLRenderer): THREE.Texture {
+  return studioEnvironmentTarget(renderer).texture;
 }
 
 /** A light that casts the view's shadow: directional or spot, the only kinds whose shadow is one map. */
@@ -248,7 +256,7 @@ export class ViewLighting {
   /** The sky's fill, only while the room brings no lights of its own. */
   readonly fill = new THREE.HemisphereLight(0xffffff, 0x444450, FILL_INTENSITY);
   readonly group = new THREE.Group();
-  #environment: THREE.Texture | undefined;
+  #environment: THREE.WebGLRenderTarget | undefined;
   /** The content's bounds the shadow covers. */
   readonly #bounds = new THREE.Box3();
   #caster: ShadowCaster = this.key;
@@ -349,8 +357,8 @@ export class ViewLighting {
   }
 
   #useEnvironment(): void {
-    this.#environment = studioEnvironment(this.renderer);
-    this.scene.environment = this.#environment;
+    this.#environment = studioEnvironmentTarget(this.renderer);
+    this.scene.environment = this.#environment.texture;
     this.scene.environmentIntensity = ENVIRONMENT_INTENSITY;
   }
 }

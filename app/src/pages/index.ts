@@ -3,6 +3,8 @@
 // run while the page gets ready, and the first screen is chosen from their answers.
 
 // The log first, then the platform's questions: every module after these runs while they wait.
+// Before them, the language's sorting data is asked for, to come while the log waits for the host.
+import './languageDataWarmUp';
 import { startupInfo as info } from './installPageLog';
 import './earlyRequests';
 import '../startup/installGlobalsFirst';

@@ -4,6 +4,7 @@ import { requireProperty } from '../../../common/core/properties';
 import type { ProviderArgs } from '../../../common/core/ServiceProvider';
 import { md5Hex } from '../../../core/hash/md5';
 import type { UploadEntry as NamedUploadEntry } from '../../model/project/ParticleProject';
+import { markOpenStep, OPEN_STEP_MARKS } from '../../utility/openStepMarks';
 import type { UploadFileRecord, UploadHistory } from './ProjectAssetFiles';
 
 /** What one file's entry of the upload record says. */
@@ -163,6 +164,7 @@ export class UploadManager extends BaseClass {
   }
 
   updateUploadInfoAfterPreview(projectName: string): void {
+    markOpenStep(OPEN_STEP_MARKS.uploaded);
     this.__uploadObj.isDeltaUpload = true;
     this.__uploadObj.projectName = projectName;
     this.updateHistoryFile();
@@ -248,6 +250,7 @@ export class UploadManager extends BaseClass {
     await this.updateUploadFile();
     zip.set('upload.json', this.addUploadToZip());
     this.printUploadJson();
+    markOpenStep(OPEN_STEP_MARKS.uploadRecorded);
     return zip;
   }
 

@@ -12,6 +12,7 @@ import {
 } from '../../../core/drafts/draftLayout';
 import { isTemporaryWriteName } from '../../../core/path/draftFileName';
 import { UploadManager } from '../../manager/asset_manager/UploadManager';
+import { markOpenStep, OPEN_STEP_MARKS } from '../../utility/openStepMarks';
 import type { AssetModel, FileStamp } from './AssetModel';
 import {
   asJson,
@@ -105,6 +106,7 @@ export class ProjectLoad {
       if (this.project.__productNode)
         this.project.__loadThumbnailImage(this.project.__productNode.get('product_image'));
       await this.project.__finalizeProjectSetup();
+      markOpenStep(OPEN_STEP_MARKS.projectReady);
       this.project.__readyResolver.resolve();
     } catch (error) {
       if (error instanceof LoadStopped) this.project.__log.warn(error.message);
@@ -342,6 +344,7 @@ export class ProjectLoad {
       await this.__moveIntoCreatorFolder();
     }
     this.project.__checkOpen();
+    markOpenStep(OPEN_STEP_MARKS.draftRead);
     this.project.__loadedResolver.resolve();
     // Opening is no save of the creator's: the files are written, LastSaved stays. A folder opened
     // only to be looked at is not written at all.

@@ -16,6 +16,7 @@ import type { FrameTimer } from '../../../engine/scene/FrameTimer';
 import type { SceneAggregate } from '../../../engine/scene/SceneAggregate';
 import type { CameraSpec, SceneSpec } from '../../../engine/scene/SceneState';
 import { hostService } from '../../desktop/hostServices';
+import { markOpenStep, OPEN_STEP_MARKS } from '../../utility/openStepMarks';
 import { type HiDPIRecord, pixelRatioFor, readHiDPISettings } from './HiDPISettings';
 
 /** The failure a load completion reports, with everything the engine said. */
@@ -163,23 +164,16 @@ export class ChatSceneModuleBase extends BaseClass {
     if (size === 'match-parent') Object.assign(this.$el.style, { width: '100%', height: '100%' });
     else Object.assign(this.$el.style, { width: `${size.width}px`, height: `${size.height}px` });
     args.$parentElement.append(this.$el);
-    const canvas = document.createElement('canvas');
-    canvas.id = `morvane-canvas-${++canvasCount}`;
-    canvas.className = 'morvane-canvas';
-    Object.assign(canvas.style, { width: '100%', height: '100%', display: 'block' });
-    this.$el.append(canvas);
-    this.canvas = canvas;
     try {
+      // The engine draws on a canvas of its own, kept with its drawing context from the last
+      // scene: a new context would compile every shader again.
       this.__engineScene = this.morvane.createChatScene({
-        canvas,
         fetchAsset: args.fetchAsset ?? fetchThroughHost,
         antialias: this.HiDPISettings.antiAliasing,
         pixelRatio: pixelRatioFor(this.HiDPISettings.hidpi),
       });
     } catch (err) {
       // Never a blank canvas: the creator is told the 3D view cannot run here.
-      canvas.remove();
-      this.canvas = undefined;
       const message = document.createElement('div');
       message.className = 'scene-module-error';
       message.textContent = err instanceof Error ? err.message : String(err);
@@ -187,6 +181,13 @@ export class ChatSceneModuleBase extends BaseClass {
       this.#rejectScene(err instanceof Error ? err : new Error(String(err)));
       throw err;
     }
+    const canvas = this.__engineScene.canvas;
+    canvas.id = `morvane-canvas-${++canvasCount}`;
+    canvas.className = 'morvane-canvas';
+    Object.assign(canvas.style, { width: '100%', height: '100%', display: 'block' });
+    this.$el.append(canvas);
+    this.canvas = canvas;
+    this.__engineScene.resize();
     this.policyChat = this.__engineScene.policyChat;
     this.scene = this.__engineScene.scene;
     this.frameTimer = this.__engineScene.frameTimer;
@@ -327,6 +328,7 @@ export class ChatSceneModuleBase extends BaseClass {
   }
 
   protected __completeScene(): void {
+    markOpenStep(OPEN_STEP_MARKS.roomLoaded);
     this.__setupFreePlay();
     this.#resolveScene();
   }
@@ -392,6 +394,7 @@ export class ChatSceneModuleBase extends BaseClass {
         moveCamera: true,
         loadCompletion: {
           onSuccess: () => {
+            markOpenStep(OPEN_STEP_MARKS.avatarBuilt);
             this.trigger('propAvatarChanged');
             resolve();
           },

@@ -4,6 +4,7 @@
 import type { SeatNodeAddress } from '../../../engine/EngineTypes';
 import { CREATOR_AVATAR } from '../../model/project/ActorComponent';
 import { ProjectUrls } from '../../model/project/ProjectUrls';
+import { markOpenStep, OPEN_STEP_MARKS } from '../../utility/openStepMarks';
 import type { SceneLoadFailure } from './ChatSceneModuleBase';
 import type { ProductEditScene } from './ProductEditScene';
 import {
@@ -122,6 +123,7 @@ export class ScenePropAvatar {
         moveCamera: scene.moveCameraOnPropAvatar,
         loadCompletion: {
           onSuccess: () => {
+            markOpenStep(OPEN_STEP_MARKS.avatarBuilt);
             scene.trigger('propAvatarChanged');
             resolve();
           },
