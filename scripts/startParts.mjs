@@ -13,8 +13,8 @@ export const startPartName = (n) => `start-${n}.js`;
 
 /**
  * Bundles the chunks the start imports into the start's parts, in the order the start evaluates
- * them. A chunk's place is the order's:
- * what it imports comes before it, in its own part or an earlier one. The chunks that load later
+ * them. A chunk's place is the order's: what it imports comes before it, in its own part or an
+ * earlier one. The chunks that load later
  * import some of them by name, so each joined chunk stays as a file that passes on its exports
  * from its part: one module, whichever file a chunk imports it by.
  *
@@ -45,6 +45,14 @@ export async function joinStartChunks({ root, pagesDir, metafile, startList, fir
   visit(listFile(startList));
   const alias = new Map(joined.map((chunk, i) => [chunk, `c${i}_`]));
   const exportsOf = (chunk) => outputOf(chunk)?.exports ?? [];
+  /** A module that gives a joined chunk's exports back their own names, from its part's file. */
+  const passOn = (chunk, partsFolder) => {
+    const names = exportsOf(chunk);
+    const from = JSON.stringify(`${partsFolder}/${startPartName(partOf.get(chunk))}`);
+    return names.length
+      ? `export { ${names.map((n) => `${alias.get(chunk)}${n} as ${n}`).join(', ')} } from ${from};\n`
+      : `import ${from};\n`;
+  };
 
   // Contiguous runs of the order: a chunk goes to the part whose share of the whole holds its
   // middle byte.
@@ -99,16 +107,10 @@ export async function joinStartChunks({ root, pagesDir, metafile, startList, fir
                 if (at !== undefined) return { path: file, namespace: 'earlier-part' };
                 return { path: relative(pagesDir, file), external: true };
               });
-              b.onLoad({ filter: /.*/, namespace: 'earlier-part' }, (args) => {
-                const names = exportsOf(args.path);
-                const from = JSON.stringify(`./${startPartName(partOf.get(args.path))}`);
-                return {
-                  contents: names.length
-                    ? `export { ${names.map((n) => `${alias.get(args.path)}${n} as ${n}`).join(', ')} } from ${from};`
-                    : `import ${from};`,
-                  loader: 'js',
-                };
-              });
+              b.onLoad({ filter: /.*/, namespace: 'earlier-part' }, (args) => ({
+                contents: passOn(args.path, '.'),
+                loader: 'js',
+              }));
             },
           },
         ],
@@ -117,12 +119,7 @@ export async function joinStartChunks({ root, pagesDir, metafile, startList, fir
   );
   await Promise.all(
     joined.map(async (chunk) => {
-      const names = exportsOf(chunk);
-      const from = JSON.stringify(`../${startPartName(partOf.get(chunk))}`);
-      const passOn = names.length
-        ? `export { ${names.map((n) => `${alias.get(chunk)}${n} as ${n}`).join(', ')} } from ${from};\n`
-        : `import ${from};\n`;
-      await writeFile(chunk, passOn);
+      await writeFile(chunk, passOn(chunk, '..'));
       await rm(`${chunk}.map`, { force: true });
     }),
   );
