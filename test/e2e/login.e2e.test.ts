@@ -10,6 +10,9 @@ afterEach(async () => {
 
 const mainLoads = (r: PlatformRun) =>
   r.studio.events.filter((e) => e.event === 'window-loaded' && e.window === r.mainWindowId).length;
+// The host tells of a load once the page's load event has fired, which waits for every image and
+// script of the page and so may come after Home is drawn.
+const reloaded = (r: PlatformRun, loads: number) => r.studio.waitForEvent(() => mainLoads(r) > loads);
 const requests = (r: PlatformRun, prefix: string) =>
   r.platformRequests.filter((l) => l.startsWith(prefix)).length;
 
@@ -50,6 +53,7 @@ describe('login form', () => {
     const meBefore = requests(run, 'GET /login/me');
     await typeAndSubmit(run, 'demo', 'e2e-only');
     await run.waitFor(`document.querySelector('.home-mode')`);
+    await reloaded(run, loads);
     expect(mainLoads(run)).toBe(loads + 1);
     // Once by the form's checks and once by the sign-in probe after the reload, whose answer the
     // start takes.
@@ -158,6 +162,7 @@ describe('social sign-in', () => {
     const win = await signInWindow(run, '.apple-signin');
     await run.studio.request('click', { window: win, selector: '#linked' });
     await run.waitFor(`document.querySelector('.home-mode')`);
+    await reloaded(run, loads);
     expect(mainLoads(run)).toBe(loads + 1);
     expect((await run.studio.windows()).some((w) => w.id === win)).toBe(false);
   });
