@@ -228,8 +228,16 @@ describe('the tiles', () => {
     await run.click(`.derive-modal .view-201 .tile-wrapper`);
     await run.waitFor(`dd.modal().selectedProductId === '201'`);
     expect(await ev(`[...document.querySelectorAll('.derive-product-tile.selected')].length`)).toBe(1);
+    await ev(`(window.chosenTile = dd.tile(201), true)`);
     await run.click('.derive-modal .view-201 .creator-name');
     expect(await ev(`dd.modal().getFilterModel().get('creator')`)).toBe('tavi_moss');
+    // The list drawn again for the filter still marks the product the creator chose.
+    await run.waitFor(`dd.tile(201) && dd.tile(201) !== chosenTile`);
+    expect(
+      await ev(
+        `[...document.querySelectorAll('.derive-product-tile.selected')].map((t) => t.querySelector('.pid-display').textContent)`,
+      ),
+    ).toEqual(['201']);
     // The tutorials' step that clears the filters works on the open dialog.
     expect(await ev(`dd.page.get('tutorialManager').clearProductFilter()`)).toBe(true);
     expect(

@@ -43,6 +43,8 @@ export class DerivableProductsPresenter extends UiContext {
   selectedProduct: NodeModel | undefined;
   filterModel!: FilterSource;
   tiles: DeriveProductTile[] = [];
+  /** The product the creator clicked in the list, marked again when the list is drawn again. */
+  private chosenId = '';
   private drawing: ReturnType<typeof drawNearEnd> | undefined;
 
   override initialize(args: DerivableProductsPresenterArgs): void {
@@ -102,6 +104,7 @@ export class DerivableProductsPresenter extends UiContext {
       notice.textContent = this.__globalStringManager.getWithDefault(key, text);
       this.$el.append(notice);
       this.selectedProduct = undefined;
+      this.chosenId = '';
       this.trigger('listEmptied');
       return;
     }
@@ -145,6 +148,7 @@ export class DerivableProductsPresenter extends UiContext {
         model,
         filterModel: this.filterModel,
         productFromPidSearch: fromSearch,
+        chosen: this.chosenId !== '' && String(model.get('product_id')) === this.chosenId,
       } as never);
       this.tiles.push(tile);
       this.listenTo(tile, 'deleted', () => place.remove());
@@ -154,6 +158,7 @@ export class DerivableProductsPresenter extends UiContext {
   }
 
   private choose(node: NodeModel): void {
+    this.chosenId = String(node.get('product_id'));
     const current = this.selectedProduct;
     if (current && String(current.get('product_id')) === String(node.get('product_id'))) return;
     this.selectedProduct = node;

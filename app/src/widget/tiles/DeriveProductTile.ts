@@ -37,6 +37,8 @@ interface FilterTarget {
 
 export interface DeriveProductTileArgs extends ProductTileArgs {
   productFromPidSearch?: string | number;
+  /** The creator's choice in the list before the list was drawn again. */
+  chosen?: boolean;
 }
 
 export class DeriveProductTile extends ProductTile {
@@ -50,6 +52,7 @@ export class DeriveProductTile extends ProductTile {
   declare protected __prefsManager: Prefs | undefined;
   declare protected __featureAccessManager: FeatureFlags | undefined;
   productFromPidSearch = '';
+  chosen = false;
   productId = '';
   isNftable = false;
   /** Settles once the tile is on the page (or has given up). */
@@ -61,6 +64,7 @@ export class DeriveProductTile extends ProductTile {
   override initialize(args: DeriveProductTileArgs): void {
     super.initialize(args);
     this.productFromPidSearch = String(optionalProperty(args, 'productFromPidSearch', '') ?? '');
+    this.chosen = optionalProperty(args, 'chosen', false) === true;
     this.shown = this.start();
   }
 
@@ -161,7 +165,7 @@ export class DeriveProductTile extends ProductTile {
       ? this.setImage(cover, data.placeholderImage as string).finally(() => body?.classList.remove('loading'))
       : Promise.resolve().then(() => body?.classList.remove('loading'));
     void this.showFee();
-    if (this.productFromPidSearch !== '' && this.productFromPidSearch === data.productID)
+    if (this.chosen || (this.productFromPidSearch !== '' && this.productFromPidSearch === data.productID))
       this.$el.classList.add('selected');
     return this;
   }
