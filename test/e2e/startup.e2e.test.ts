@@ -38,7 +38,9 @@ describe('studio start against the local platform', () => {
     run = await startWithPlatform({ signedIn: true, args });
     await run.studio.waitForEvent((e) => e.event === 'to-host' && e.channel === 'logged-in');
     const asked = run.platformRequests.map((l) => l.split(' ').slice(0, 2).join(' '));
-    const twice = asked.filter((r, i) => asked.indexOf(r) !== i);
+    // Home, once drawn, may already be searching the creator's products, one search per section:
+    // the log names a request by its path alone, so those searches look alike.
+    const twice = asked.filter((r, i) => asked.indexOf(r) !== i && !r.endsWith('/products'));
     expect(asked).toEqual(expect.arrayContaining(expected));
     for (const request of absent) expect(asked).not.toContain(request);
     expect(twice).toEqual([]);
