@@ -25,7 +25,7 @@ import type { DraftCollection, DraftRecord } from '../../model/draft_collection/
 import type { FilterModel } from '../../model/FilterModel';
 import { showsListView } from '../../model/homeView';
 import type { SortModel } from '../../model/sortModel';
-import { readFailedReviewIds } from '../../widget/pagination/PaginationCollectionWidget';
+import type { readFailedReviewIds } from '../../widget/pagination/PaginationCollectionWidget';
 import { HomeSearchWidget } from '../../widget/search_widget/SearchWidget';
 import { CreatorProductList } from './CreatorProductList';
 import { EmptyPromotedList } from './EmptyPromotedList';
@@ -156,8 +156,6 @@ export class CreatorProductPresenter extends UiContext {
   declare private __markupTooltips: Tooltip[];
   private stopSearchTipDismissal: (() => void) | undefined;
   declare bulk: HomeBulkActions;
-  /** Product ids of the creator's products whose peer review failed. */
-  failedModelIds: unknown[] = [];
   /** Resolves once every section was first requested; `render` waits on it. */
   declare private loaded: Promise<void>;
 
@@ -406,10 +404,6 @@ export class CreatorProductPresenter extends UiContext {
     // Each search is read anew: the creator's products change while Home is open.
     collection.invalidate();
     state.listCollection = collection;
-    if (name === 'peerReview')
-      void readFailedReviewIds(creator, this.__requestManager).then((ids) => {
-        this.failedModelIds = ids;
-      });
     await collection.populated();
     // A newer search took the section's place while this one was read.
     if (state.listCollection !== collection) return;
