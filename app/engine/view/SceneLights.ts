@@ -9,8 +9,8 @@ interface DrawnLight {
   helper?: THREE.Object3D;
 }
 
-/** A light's helper taken out of the scene, with what it draws. */
-function disposeHelper(helper: THREE.Object3D | undefined): void {
+/** A helper (a light's, a skeleton's) taken out of the scene, with what it draws. */
+export function disposeHelper(helper: THREE.Object3D | undefined): void {
   if (!helper) return;
   helper.removeFromParent();
   (helper as { dispose?: () => void }).dispose?.();

@@ -7,7 +7,7 @@ import type { FurnitureState, LightState } from '../scene/SceneState';
 import { floorGrid } from './floorGrid';
 import { OrbitCamera } from './OrbitCamera';
 import { keepCompiledPrograms, leaseRenderer, releaseRenderer } from './RendererPool';
-import { SceneLights } from './SceneLights';
+import { disposeHelper, SceneLights } from './SceneLights';
 import { SelectionOutline } from './SelectionOutline';
 import { ViewLighting } from './ViewLighting';
 import { backdropTexture } from './viewBackdrop';
@@ -310,8 +310,7 @@ export class SceneView {
     const instance = this.instances.get(id);
     if (!instance) return;
     if (this.#gizmoTarget?.kind === 'furniture' && this.#gizmoTarget.id === id) this.detachGizmo();
-    instance.skeletonHelper?.removeFromParent();
-    instance.skeletonHelper?.dispose();
+    disposeHelper(instance.skeletonHelper);
     instance.root.removeFromParent();
     disposeTree(instance.root);
     this.instances.delete(id);
@@ -345,8 +344,7 @@ export class SceneView {
   removeAvatar(key: string): void {
     const instance = this.avatars.get(key);
     if (!instance) return;
-    instance.skeletonHelper?.removeFromParent();
-    instance.skeletonHelper?.dispose();
+    disposeHelper(instance.skeletonHelper);
     instance.root.removeFromParent();
     disposeTree(instance.root);
     this.avatars.delete(key);
@@ -403,8 +401,7 @@ export class SceneView {
 
   setSkeletonDrawn(instance: Instance, on: boolean): void {
     if (!on) {
-      instance.skeletonHelper?.removeFromParent();
-      instance.skeletonHelper?.dispose();
+      disposeHelper(instance.skeletonHelper);
       instance.skeletonHelper = undefined;
       return;
     }
